@@ -1,0 +1,26 @@
+const path = require('path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+const webSqlite = path.join(__dirname, 'src', 'catalogue', 'web-sqlite');
+const watermelonSqliteNode = `${path.sep}@nozbe${path.sep}watermelondb${path.sep}adapters${path.sep}sqlite${path.sep}sqlite-node${path.sep}`;
+
+// sql.js ships its engine as a .wasm file that the web database module loads by URL.
+config.resolver.assetExts.push('wasm');
+
+// On web, WatermelonDB's SQLite adapter runs its Node path over our better-sqlite3-compatible
+// module on sql.js, so the same SQL runs in the browser as on the phone and in Node.
+const defaultResolve = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web') {
+    if (moduleName === 'better-sqlite3') {
+      return { type: 'sourceFile', filePath: path.join(webSqlite, 'better-sqlite3.js') };
+    }
+    if (moduleName === 'fs' && context.originModulePath.includes(watermelonSqliteNode)) {
+      return { type: 'sourceFile', filePath: path.join(webSqlite, 'fs.ts') };
+    }
+  }
+  return (defaultResolve ?? context.resolveRequest)(context, moduleName, platform);
+};
+
+module.exports = config;

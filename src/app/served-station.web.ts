@@ -1,0 +1,52 @@
+import type { StationSettings } from './settings';
+
+type ServedStation = Partial<
+  Record<
+    | 'website'
+    | 'mixcloudApi'
+    | 'thumbnails'
+    | 'stream'
+    | 'iconServer'
+    | 'pushRelay'
+    | 'analytics'
+    | 'resolver',
+    string
+  >
+>;
+
+const KEYS: [keyof ServedStation, keyof StationSettings][] = [
+  ['website', 'websiteOrigin'],
+  ['mixcloudApi', 'mixcloudApiOrigin'],
+  ['thumbnails', 'thumbnailOrigin'],
+  ['stream', 'streamOrigin'],
+  ['iconServer', 'iconServerOrigin'],
+  ['pushRelay', 'pushRelayOrigin'],
+  ['analytics', 'analyticsOrigin'],
+  ['resolver', 'streamLinkResolverOrigin'],
+];
+
+function asOrigin(value: unknown): string | undefined {
+  if (typeof value !== 'string') return undefined;
+  try {
+    const url = new URL(value);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * A station that serves the web build (the demo station does) may tell the page where its
+ * services listen, so one exported build works on whatever ports the station was started.
+ * Only the page's own server can put this in the page, and only http(s) origins are taken.
+ */
+export function servedStationOrigins(): Partial<StationSettings> {
+  const served = (globalThis as { __TALLMORA_STATION__?: ServedStation }).__TALLMORA_STATION__;
+  if (!served || typeof served !== 'object') return {};
+  const origins: Partial<StationSettings> = {};
+  for (const [from, to] of KEYS) {
+    const origin = asOrigin(served[from]);
+    if (origin) (origins as Record<string, string>)[to] = origin;
+  }
+  return origins;
+}

@@ -1,0 +1,36 @@
+import { appSchema, tableSchema } from '@nozbe/watermelondb';
+
+export const schema = appSchema({
+  version: 2,
+  tables: [
+    tableSchema({
+      name: 'programmes',
+      columns: [
+        { name: 'tag', type: 'string', isIndexed: true },
+        { name: 'hosts', type: 'string' },
+        { name: 'cover', type: 'string' },
+        { name: 'has_alt', type: 'boolean' },
+        { name: 'latest', type: 'string', isIndexed: true },
+      ],
+    }),
+    tableSchema({
+      name: 'episodes',
+      columns: [
+        { name: 'tag', type: 'string', isIndexed: true },
+        { name: 'name', type: 'string' },
+        { name: 'key', type: 'string' },
+        { name: 'cover', type: 'string' },
+        { name: 'date', type: 'string', isIndexed: true },
+        // Kept in the schema so stored databases keep their shape; nothing maps or reads it.
+        { name: 'progress', type: 'number' },
+      ],
+    }),
+    tableSchema({
+      name: 'hosts',
+      columns: [
+        { name: 'name', type: 'string', isIndexed: true },
+        { name: 'avatar', type: 'string' },
+      ],
+    }),
+  ],
+});

@@ -1,0 +1,2 @@
+/** What browser tests may reach of this subsystem through window.__tallmora (see app/debug-hooks). */
+export const debugSurface: Record<string, unknown> = {};

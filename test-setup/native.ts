@@ -1,0 +1,14 @@
+/* Jest set-up for the app's logic (android preset) and its web variants. */
+import 'react-native-gesture-handler/jestSetup';
+
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+// The native build talks to SQLite over JSI; in Node the same adapter runs on better-sqlite3.
+jest.mock('@nozbe/watermelondb/adapters/sqlite/makeDispatcher', () =>
+  jest.requireActual('@nozbe/watermelondb/adapters/sqlite/makeDispatcher/index.js'),
+);
+
+require('react-native-reanimated').setUpTests();
+
+// WatermelonDB's own diagnostics are noise in test output.
+require('@nozbe/watermelondb/utils/common/logger').default.silence();
