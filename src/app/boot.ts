@@ -1,7 +1,12 @@
 import { registerRootComponent } from 'expo';
 
+// Loaded before the root view is registered: it installs the background message handler, which
+// then also serves the messages that start the app in the background.
+import { registerNotificationEventHandler } from '../notifications/fcm';
+import { App } from './App';
+
 /** Android/iOS: everything the root needs is ready synchronously. */
 export function boot(): void {
-  const { App } = require('./App') as typeof import('./App');
   registerRootComponent(App);
+  registerNotificationEventHandler();
 }

@@ -14,6 +14,8 @@ export function boot(): void {
       console.error('db error: ', error);
     })
     .then(() => {
+      // Loaded only now: the store opens its database when its module is first evaluated.
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
       const { App } = require('./App') as typeof import('./App');
       registerRootComponent(App);
     });
