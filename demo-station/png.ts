@@ -1,0 +1,150 @@
+// A minimal PNG encoder (8-bit RGB, filter 0 on every row) and the generated
+// pictures the station website serves. Real PNGs matter: the app decodes them
+// on Android and in the browser, so a placeholder file would hide bugs.
+import { deflateSync } from 'node:zlib';
+import { hash32, hslToRgb, seededRandom } from './util';
+
+// Bound once: global lookups are slow inside Jest's sandbox, and these run per pixel.
+const { floor, min, hypot, cos, sin, PI } = Math;
+
+const CRC_TABLE = (() => {
+  const table = new Uint32Array(256);
+  for (let n = 0; n < 256; n++) {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    table[n] = c >>> 0;
+  }
+  return table;
+})();
+
+export function crc32(buf: Uint8Array): number {
+  let c = 0xffffffff;
+  for (let i = 0; i < buf.length; i++) c = CRC_TABLE[(c ^ buf[i]) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type: string, data: Buffer): Buffer {
+  const out = Buffer.alloc(12 + data.length);
+  out.writeUInt32BE(data.length, 0);
+  out.write(type, 4, 'ascii');
+  data.copy(out, 8);
+  out.writeUInt32BE(crc32(out.subarray(4, 8 + data.length)), 8 + data.length);
+  return out;
+}
+
+/** Encodes `rgb` (width*height*3 bytes, rows top to bottom) as a PNG file. */
+export function encodePng(width: number, height: number, rgb: Uint8Array): Buffer {
+  if (rgb.length !== width * height * 3) throw new Error('pixel buffer does not match the size');
+  const raw = Buffer.alloc((width * 3 + 1) * height);
+  for (let y = 0; y < height; y++) {
+    const row = y * (width * 3 + 1);
+    raw[row] = 0;
+    raw.set(rgb.subarray(y * width * 3, (y + 1) * width * 3), row + 1);
+  }
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr[8] = 8; // bit depth
+  ihdr[9] = 2; // colour type: RGB
+  ihdr[10] = 0;
+  ihdr[11] = 0;
+  ihdr[12] = 0;
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(raw, { level: 6 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+export type ArtStyle = 'cover' | 'portrait' | 'logo' | 'photo';
+
+/**
+ * Draws generated art seeded by `seed`: a diagonal gradient, soft discs and,
+ * for covers, stripes. Portraits get a head-and-shoulders silhouette, the
+ * logo concentric broadcast rings.
+ */
+export function drawArt(width: number, height: number, seed: string, style: ArtStyle): Uint8Array {
+  const rnd = seededRandom(hash32(seed));
+  const hue = rnd() * 360;
+  const a = hslToRgb(hue, 0.55, 0.35);
+  const b = hslToRgb(hue + 40 + rnd() * 60, 0.6, 0.55);
+  const accent = hslToRgb(hue + 180, 0.5, 0.7);
+  const discs = Array.from({ length: 5 }, () => ({
+    x: rnd() * width,
+    y: rnd() * height,
+    r: (0.1 + rnd() * 0.25) * min(width, height),
+    alpha: 0.15 + rnd() * 0.25,
+  }));
+  const stripeAngle = rnd() * PI;
+  const sx = cos(stripeAngle);
+  const sy = sin(stripeAngle);
+  const stripeWidth = Math.max(4, min(width, height) / 12);
+  const px = new Uint8Array(width * height * 3);
+  const cx = width / 2;
+  const cy = height / 2;
+  const minSide = min(width, height);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const t = (x / width + y / height) / 2;
+      let r = a[0] + (b[0] - a[0]) * t;
+      let g = a[1] + (b[1] - a[1]) * t;
+      let bl = a[2] + (b[2] - a[2]) * t;
+      for (const d of discs) {
+        const dx = x - d.x;
+        const dy = y - d.y;
+        if (dx * dx + dy * dy < d.r * d.r) {
+          r += (255 - r) * d.alpha;
+          g += (255 - g) * d.alpha;
+          bl += (255 - bl) * d.alpha;
+        }
+      }
+      if (style === 'cover' || style === 'photo') {
+        const s = floor((x * sx + y * sy) / stripeWidth);
+        if (s % 4 === 0) {
+          r = r * 0.85 + accent[0] * 0.15;
+          g = g * 0.85 + accent[1] * 0.15;
+          bl = bl * 0.85 + accent[2] * 0.15;
+        }
+      } else if (style === 'portrait') {
+        const hx = (x - cx) / minSide;
+        const hy = (y - height * 0.38) / minSide;
+        const shoulders =
+          ((x - cx) / (minSide * 0.42)) ** 2 + ((y - height * 1.02) / (minSide * 0.4)) ** 2 < 1;
+        if (hx * hx + hy * hy < 0.19 * 0.19 || shoulders) {
+          r = r * 0.3 + 235 * 0.7;
+          g = g * 0.3 + 225 * 0.7;
+          bl = bl * 0.3 + 215 * 0.7;
+        }
+      } else if (style === 'logo') {
+        const dist = hypot(x - cx, y - cy) / minSide;
+        if (
+          dist < 0.08 ||
+          (dist > 0.16 && dist < 0.2) ||
+          (dist > 0.27 && dist < 0.31) ||
+          (dist > 0.38 && dist < 0.42)
+        ) {
+          r = 250;
+          g = 250;
+          bl = 250;
+        }
+      }
+      const o = (y * width + x) * 3;
+      px[o] = r;
+      px[o + 1] = g;
+      px[o + 2] = bl;
+    }
+  }
+  return px;
+}
+
+/** Reads width and height back from a PNG (used by tests and by the data loader's checks). */
+export function pngSize(buf: Buffer): { width: number; height: number } | null {
+  if (
+    buf.length < 24 ||
+    buf.readUInt32BE(0) !== 0x89504e47 ||
+    buf.toString('ascii', 12, 16) !== 'IHDR'
+  )
+    return null;
+  return { width: buf.readUInt32BE(16), height: buf.readUInt32BE(20) };
+}

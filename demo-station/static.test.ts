@@ -1,0 +1,181 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { settingsScript } from './static';
+import { rawRequest, useStation } from './testing';
+
+const root = mkdtempSync(join(tmpdir(), 'demo-station-web-'));
+const web = join(root, 'dist');
+const empty = join(root, 'empty');
+const SECRET = 'top secret, outside the web folder';
+mkdirSync(join(web, 'sub'), { recursive: true });
+mkdirSync(join(web, '_expo', 'static', 'js'), { recursive: true });
+mkdirSync(empty);
+writeFileSync(join(root, 'secret.txt'), SECRET);
+writeFileSync(
+  join(web, 'index.html'),
+  '<!DOCTYPE html><html lang="sv"><head><meta charset="utf-8"><title>Radio Tallmora</title></head><body><div id="root"></div></body></html>',
+);
+writeFileSync(
+  join(web, 'sub', 'page.html'),
+  '<html><HEAD lang="x">\n<title>t</title></HEAD><body>sub</body></html>',
+);
+writeFileSync(join(web, '_expo', 'static', 'js', 'app-1a2b.js'), 'console.log("app")');
+for (const f of [
+  'style.css',
+  'data.json',
+  'a.map',
+  'img.png',
+  'photo.jpg',
+  'icon.svg',
+  'f.ttf',
+  'f.otf',
+  'f.woff',
+  'f.woff2',
+  'favicon.ico',
+  'sql-wasm.wasm',
+  'blob.bin',
+])
+  writeFileSync(join(web, f), `content of ${f}`);
+writeFileSync(join(empty, 'robots.txt'), 'User-agent: *');
+afterAll(() => rmSync(root, { recursive: true, force: true }));
+
+function settingsOf(html: string): Record<string, unknown> {
+  const m = /<script>window\.__TALLMORA_STATION__=(.*?)<\/script>/.exec(html);
+  if (!m) throw new Error('no settings script');
+  return JSON.parse(m[1]) as Record<string, unknown>;
+}
+
+describe('the web app', () => {
+  const station = useStation({ webDir: web });
+
+  it.each([
+    ['/_expo/static/js/app-1a2b.js', 'text/javascript; charset=utf-8'],
+    ['/style.css', 'text/css; charset=utf-8'],
+    ['/data.json', 'application/json; charset=utf-8'],
+    ['/a.map', 'application/json; charset=utf-8'],
+    ['/img.png', 'image/png'],
+    ['/photo.jpg', 'image/jpeg'],
+    ['/icon.svg', 'image/svg+xml'],
+    ['/f.ttf', 'font/ttf'],
+    ['/f.otf', 'font/otf'],
+    ['/f.woff', 'font/woff'],
+    ['/f.woff2', 'font/woff2'],
+    ['/favicon.ico', 'image/x-icon'],
+    ['/sql-wasm.wasm', 'application/wasm'],
+    ['/blob.bin', 'application/octet-stream'],
+  ])('serves %s as %s', async (path, type) => {
+    const res = await fetch(station().origin + path);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe(type);
+    expect(await res.text()).toBe(
+      path.endsWith('.js') ? 'console.log("app")' : `content of ${path.slice(1)}`,
+    );
+  });
+
+  it('puts the station’s settings right after <head> of every HTML page', async () => {
+    const html = await (await fetch(`${station().origin}/`)).text();
+    expect(
+      html.startsWith('<!DOCTYPE html><html lang="sv"><head><script>window.__TALLMORA_STATION__='),
+    ).toBe(true);
+    const o = station().origin;
+    expect(settingsOf(html)).toEqual({
+      website: o,
+      mixcloudApi: o,
+      thumbnails: o,
+      stream: o,
+      iconServer: station().iconOrigin,
+      pushRelay: o,
+      analytics: o,
+      resolver: o,
+    });
+    const sub = await (await fetch(`${station().origin}/sub/page.html`)).text();
+    expect(sub).toMatch(/^<html><HEAD lang="x"><script>window\.__TALLMORA_STATION__=/);
+  });
+
+  it('builds the settings from the host the page was asked on', async () => {
+    const res = await rawRequest(station().origin, '/', { headers: { Host: 'radio.test:9999' } });
+    expect(settingsOf(res.body.toString())).toMatchObject({
+      website: 'http://radio.test:9999',
+      iconServer: `http://radio.test:${station().iconPort}`,
+    });
+  });
+
+  it('ignores a Host header that is not a host', async () => {
+    const res = await rawRequest(station().origin, '/', {
+      headers: { Host: 'x"></script><script>alert(1)//' },
+    });
+    expect(settingsOf(res.body.toString()).website).toBe(station().origin);
+  });
+
+  it('escapes "<" in the settings so no value can end the script', () => {
+    const script = settingsScript({ website: 'http://a/</script><script>alert(1)</script>' });
+    expect(script.match(/<\/script>/g)).toHaveLength(1);
+    expect(JSON.parse(/=(.*)<\/script>$/.exec(script)?.[1] as string)).toEqual({
+      website: 'http://a/</script><script>alert(1)</script>',
+    });
+  });
+
+  it.each(['/programmes', '/programmes/%C3%85ker%C3%B6%20Blues', '/missing.js', '/sub/'])(
+    'answers %s with the app’s index.html',
+    async (path) => {
+      const res = await rawRequest(station().origin, path);
+      expect(res.status).toBe(200);
+      expect(res.headers['content-type']).toBe('text/html; charset=utf-8');
+      const html = res.body.toString();
+      // /sub/ has no index.html of its own either.
+      expect(html).toContain('<div id="root"></div>');
+      expect(settingsOf(html).website).toBe(station().origin);
+    },
+  );
+
+  it('answers HEAD with the headers and no body', async () => {
+    const get = await rawRequest(station().origin, '/');
+    const head = await rawRequest(station().origin, '/', { method: 'HEAD' });
+    expect(head.status).toBe(200);
+    expect(head.headers['content-length']).toBe(get.headers['content-length']);
+    expect(head.body).toHaveLength(0);
+  });
+
+  it.each([
+    ['/..%2fsecret.txt', 403],
+    ['/%2e%2e%2fsecret.txt', 403],
+    ['/sub/..%2F..%2Fsecret.txt', 403],
+    ['/..%5c..%5csecret.txt', 200],
+    ['/%2e%2e/secret.txt', 200],
+    ['/../secret.txt', 200],
+    ['/%00index.html', 400],
+    ['/%E0%A4%A', 400],
+  ])('never serves a file outside the folder: %s answers %i', async (path, status) => {
+    const res = await rawRequest(station().origin, path);
+    expect(res.status).toBe(status);
+    expect(res.body.toString()).not.toContain(SECRET);
+  });
+
+  it('refuses other methods on the app’s files', async () => {
+    expect((await fetch(`${station().origin}/style.css`, { method: 'POST' })).status).toBe(405);
+  });
+});
+
+describe('a web folder without a build', () => {
+  const station = useStation({ webDir: empty });
+
+  it.each(['/', '/programmes'])('answers %s with 503 and how to build it', async (path) => {
+    const res = await fetch(station().origin + path);
+    expect(res.status).toBe(503);
+    expect(res.headers.get('content-type')).toMatch(/^text\/plain/);
+    expect(await res.text()).toBe('web app not built: run npx expo export --platform web');
+  });
+
+  it('still serves the files it has', async () => {
+    expect(await (await fetch(`${station().origin}/robots.txt`)).text()).toBe('User-agent: *');
+  });
+});
+
+describe('a station started for browser tests', () => {
+  const station = useStation({ webDir: web, debugHooks: true });
+
+  it('tells the page to expose its test surface', async () => {
+    expect(settingsOf(await (await fetch(`${station().origin}/`)).text()).debugHooks).toBe(true);
+  });
+});
