@@ -1,0 +1,59 @@
+/* global __dirname */
+/**
+ * The app's Expo config: app.json, plus what depends on the machine that builds it.
+ *
+ * Firebase (push messages, analytics) comes in only when the station's google-services.json is
+ * there: at the repository root, or at the path in TALLMORA_GOOGLE_SERVICES_JSON. Then the React
+ * Native Firebase config plugins are added, android.googleServicesFile points at the file, and
+ * extra.firebaseConfigured is true (src/app/firebase.ts reads it). Without the file the build
+ * says so in one line and carries no Firebase set-up, and the app leaves Firebase alone.
+ */
+const fs = require('node:fs');
+const path = require('node:path');
+
+const GOOGLE_SERVICES_ENV = 'TALLMORA_GOOGLE_SERVICES_JSON';
+const FIREBASE_PLUGINS = ['@react-native-firebase/app', '@react-native-firebase/messaging'];
+// Expo reads this config several times per build, in several processes; they share the
+// environment, so it remembers that the build has been told.
+const NOTICE_GIVEN = 'TALLMORA_FIREBASE_NOTICE_GIVEN';
+
+/** The station's Firebase file for Android, relative to the project root, or null. */
+function findGoogleServicesFile(env = process.env, root = __dirname) {
+  const wanted = env[GOOGLE_SERVICES_ENV];
+  const file = path.resolve(root, wanted || 'google-services.json');
+  if (!fs.existsSync(file) || !fs.statSync(file).isFile()) {
+    if (wanted) throw new Error(`${GOOGLE_SERVICES_ENV}=${wanted}: no such file`);
+    return null;
+  }
+  return path.relative(root, file) || file;
+}
+
+function withStationBuild({ config }, env = process.env, root = __dirname) {
+  const googleServicesFile = findGoogleServicesFile(env, root);
+  const android = {
+    ...config.android,
+    // Android 13 and later show notifications only once the listener allows them at run time.
+    permissions: [...new Set([...(config.android?.permissions ?? []), 'android.permission.POST_NOTIFICATIONS'])],
+  };
+  const plugins = [...(config.plugins ?? []), './plugins/with-notification-icon'];
+  if (!googleServicesFile) {
+    if (!env[NOTICE_GIVEN]) {
+      env[NOTICE_GIVEN] = '1';
+      console.log(
+        `[app.config] no google-services.json (at the project root or in ${GOOGLE_SERVICES_ENV}): ` +
+          'this build carries no Firebase; push messages and analytics are off on Android',
+      );
+    }
+    return { ...config, android, plugins, extra: { ...config.extra, firebaseConfigured: false } };
+  }
+  return {
+    ...config,
+    android: { ...android, googleServicesFile },
+    plugins: [...plugins, ...FIREBASE_PLUGINS],
+    extra: { ...config.extra, firebaseConfigured: true },
+  };
+}
+
+module.exports = (context) => withStationBuild(context);
+module.exports.withStationBuild = withStationBuild;
+module.exports.GOOGLE_SERVICES_ENV = GOOGLE_SERVICES_ENV;

@@ -1,0 +1,188 @@
+import net from 'node:net';
+
+import type { Page } from 'playwright-core';
+
+import { startDemoStation, type DemoStation } from '../demo-station/server';
+import { startStack, type Stack } from './harness';
+
+type Shown = { title: string; body?: string; image?: string };
+
+/**
+ * Records every notification the page shows, then shows it as usual. Runs before the app's
+ * code, so the app only ever sees the recording constructor. Kept as source text: page code
+ * must not go through this file's Babel transform, whose helpers do not exist in the page.
+ */
+const RECORD_NOTIFICATIONS = `(() => {
+  const Real = window.Notification;
+  window.__shown = [];
+  function Recording(title, options = {}) {
+    const shown = new Real(title, options);
+    window.__shown.push({ title, ...options });
+    return shown;
+  }
+  Object.defineProperty(Recording, 'permission', { get: () => Real.permission });
+  Recording.requestPermission = Real.requestPermission.bind(Real);
+  Recording.prototype = Real.prototype;
+  window.Notification = Recording;
+})();`;
+
+/** Starts the app's push set-up and records every cover update on the bus. */
+const SETUP_PUSH = `(async () => {
+  window.__covers = [];
+  window.__tallmora.EventBus.on('coverUpdate', (payload) => window.__covers.push(payload));
+  await window.__tallmora.setupFCM();
+  return true;
+})()`;
+
+async function adminPush(station: DemoStation, body: unknown): Promise<number> {
+  const response = await fetch(`${station.origin}/admin/push`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  expect(response.status).toBe(200);
+  return ((await response.json()) as { delivered: number }).delivered;
+}
+
+describe('push messages in the web build', () => {
+  let stack: Stack;
+  let page: Page;
+
+  async function seen(): Promise<{ covers: unknown[]; shown: Shown[] }> {
+    return page.evaluate('({ covers: window.__covers, shown: window.__shown })');
+  }
+
+  beforeEach(async () => {
+    await page.evaluate('window.__covers.length = 0; window.__shown.length = 0');
+  });
+
+  beforeAll(async () => {
+    stack = await startStack();
+    await stack.context.grantPermissions(['notifications'], { origin: stack.station.origin });
+    await stack.context.addInitScript({ content: RECORD_NOTIFICATIONS });
+    page = await stack.newPage();
+    expect(await page.evaluate(SETUP_PUSH)).toBe(true);
+  });
+
+  afterAll(async () => {
+    await stack?.close();
+  });
+
+  it('shows a push sent through the admin endpoint and passes its data on as a cover update', async () => {
+    const data = {
+      cover: `${stack.station.origin}/wp-content/uploads/com.radio.tallmora/TM_1024.png`,
+      artist: 'Eva Lind',
+      title: 'Kvällsjazz från Åkerö',
+    };
+    const delivered = await adminPush(stack.station, {
+      topic: 'news',
+      data,
+      notification: { title: 'Nu i etern', body: 'Kvällsjazz från Åkerö brygga', image: data.cover },
+    });
+    expect(delivered).toBe(1);
+    await page.waitForFunction('window.__shown.length > 0');
+    expect(await seen()).toEqual({
+      covers: [data],
+      shown: [{ title: 'Nu i etern', body: 'Kvällsjazz från Åkerö brygga', image: data.cover }],
+    });
+  });
+
+  it('passes on a data-only message on every topic and shows nothing for it', async () => {
+    for (const [i, topic] of ['global', 'podcast'].entries()) {
+      expect(await adminPush(stack.station, { topic, data: { cover: `c${i}.png` } })).toBe(1);
+    }
+    await page.waitForFunction('window.__covers.length >= 2');
+    expect(await seen()).toEqual({ covers: [{ cover: 'c0.png' }, { cover: 'c1.png' }], shown: [] });
+  });
+});
+
+/** A TCP relay in front of a station's push relay, which a test can cut or point elsewhere. */
+async function relayLine(port: number) {
+  let target = port;
+  const sockets = new Set<net.Socket>();
+  const server = net.createServer((client) => {
+    const upstream = net.connect(target, '127.0.0.1');
+    const end = () => {
+      client.destroy();
+      upstream.destroy();
+      sockets.delete(client);
+      sockets.delete(upstream);
+    };
+    for (const socket of [client, upstream]) {
+      sockets.add(socket);
+      socket.on('error', end).on('close', end);
+    }
+    client.pipe(upstream).pipe(client);
+  });
+  await new Promise<void>((ready) => server.listen(0, '127.0.0.1', ready));
+  return {
+    origin: `http://127.0.0.1:${(server.address() as net.AddressInfo).port}`,
+    /** Drops every open connection, the event stream among them. */
+    cut: () => [...sockets].forEach((s) => s.destroy()),
+    pointAt: (next: number) => (target = next),
+    close: () =>
+      new Promise<void>((done) => {
+        server.close(() => done());
+        [...sockets].forEach((s) => s.destroy());
+      }),
+  };
+}
+
+/** Pushes a data message until an open stream takes one, with a new cover each time; gives that cover. */
+async function pushUntilDelivered(station: DemoStation, topic: string, label: string): Promise<string> {
+  for (let attempt = 0; attempt < 120; attempt++) {
+    const cover = `${label}-${attempt}.png`;
+    if ((await adminPush(station, { topic, data: { cover } })) === 1) return cover;
+    await new Promise((wait) => setTimeout(wait, 250));
+  }
+  throw new Error(`no stream took a message for ${label}`);
+}
+
+describe('when the push relay drops', () => {
+  let stack: Stack;
+  let restarted: DemoStation | undefined;
+  let line: Awaited<ReturnType<typeof relayLine>>;
+  let page: Page;
+
+  beforeAll(async () => {
+    stack = await startStack();
+    line = await relayLine(stack.station.port);
+    // The page reaches the relay through the line; everything else as the station says.
+    await stack.context.addInitScript({
+      content: `(() => {
+        let station;
+        Object.defineProperty(window, '__TALLMORA_STATION__', {
+          configurable: true,
+          get: () => station,
+          set: (value) => { station = { ...value, pushRelay: ${JSON.stringify(line.origin)} }; },
+        });
+      })();`,
+    });
+    page = await stack.newPage();
+    expect(await page.evaluate(SETUP_PUSH)).toBe(true);
+    await pushUntilDelivered(stack.station, 'global', 'first');
+  });
+
+  afterAll(async () => {
+    await stack?.close();
+    await line?.close();
+    await restarted?.close();
+  });
+
+  const coverArrives = (cover: string) =>
+    page.waitForFunction((c) => JSON.stringify((window as unknown as { __covers: unknown[] }).__covers).includes(c), cover, { timeout: 30000 });
+
+  it('gets messages again once the connection comes back', async () => {
+    line.cut();
+    const cover = await pushUntilDelivered(stack.station, 'news', 'after-cut');
+    await coverArrives(cover);
+  });
+
+  it('registers and subscribes again with a relay that restarted and forgot the device', async () => {
+    restarted = await startDemoStation({ port: 0, iconPort: 0, nowPlayingIntervalMs: 0, quiet: true });
+    line.pointAt(restarted.port);
+    line.cut();
+    const cover = await pushUntilDelivered(restarted, 'podcast', 'after-restart');
+    await coverArrives(cover);
+  });
+});

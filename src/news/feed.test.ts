@@ -1,0 +1,333 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { buildPosts, postLink } from '../../demo-station/posts';
+import { startDemoStation, type DemoStation } from '../../demo-station/server';
+import {
+  feed_diff,
+  fetch_feed,
+  fetch_img,
+  fetch_src,
+  strip_html,
+  toNewsItem,
+  type FeedEntry,
+  type NewsItem,
+} from './feed';
+import { nodeFetch } from './node-http';
+
+type FeedModule = typeof import('./feed');
+
+const stations: DemoStation[] = [];
+
+async function station(dataDir?: string): Promise<DemoStation> {
+  const started = await startDemoStation({
+    port: 0,
+    iconPort: 0,
+    nowPlayingIntervalMs: 0,
+    quiet: true,
+    dataDir,
+  });
+  stations.push(started);
+  return started;
+}
+
+/** A station whose website serves exactly `posts`. */
+async function stationServing(posts: unknown[]): Promise<DemoStation> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tallmora-posts-'));
+  fs.writeFileSync(path.join(dir, 'posts.json'), JSON.stringify(posts));
+  return station(dir);
+}
+
+/** The feed module with its website setting pointed at `origin`, as a build for that site has it. */
+function feedFor(origin: string): FeedModule {
+  let loaded: FeedModule | undefined;
+  jest.isolateModules(() => {
+    process.env.EXPO_PUBLIC_TALLMORA_WEBSITE = origin;
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    loaded = require('./feed') as FeedModule;
+  });
+  return loaded!;
+}
+
+async function setFaults(site: DemoStation, faults: Record<string, string> | null): Promise<void> {
+  const response = await nodeFetch(`${site.origin}/admin/faults`, {
+    method: faults ? 'POST' : 'DELETE',
+    headers: { 'Content-Type': 'application/json' },
+    body: faults ? JSON.stringify(faults) : undefined,
+  });
+  expect(response.ok).toBe(true);
+}
+
+let site: DemoStation;
+/** The HTTP client the feed talks through, recording its calls. */
+let http: jest.Mock;
+
+beforeAll(async () => {
+  site = await station();
+});
+
+beforeEach(() => {
+  http = jest.fn(nodeFetch);
+  globalThis.fetch = http as unknown as typeof fetch;
+});
+
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await setFaults(site, null);
+});
+
+afterAll(async () => {
+  await Promise.all(stations.map((s) => s.close()));
+});
+
+describe('fetch_feed on the station website', () => {
+  it('asks for the count of posts as JSON', async () => {
+    await fetch_feed(10, site.origin);
+    expect(http).toHaveBeenCalledTimes(1);
+    expect(http).toHaveBeenCalledWith(`${site.origin}/wp-json/wp/v2/posts?per_page=10`, {
+      headers: { Accept: 'application/json' },
+    });
+  });
+
+  it('keeps the posts that make a picture card, in the order of the answer', async () => {
+    const entries = await fetch_feed(20, site.origin);
+    // Skipped: no Yoast head (4809), a title of only tags (4795), a picture address of only
+    // spaces (4787), a section only on a later graph node (4774), no picture (4770).
+    expect(entries.map((e) => e.id)).toEqual([4812, 4805, 4801, 4798, 4791, 4783, 4779, 4766, 4761, 4757]);
+  });
+
+  it.each<[string, number, Partial<FeedEntry>]>([
+    [
+      'a character reference stays undecoded; the date loses its time',
+      4812,
+      {
+        title: 'Tallmora firar 40 år &#8211; stor jubileumssändning på lördag',
+        date: '2024-05-30',
+        src: ['Nyheter'],
+      },
+    ],
+    ['an escaped ampersand stays as sent', 4805, { title: 'Bo Ek &amp; Eva Lind tar Kvällsjazz till Åkerö', src: ['Musik', 'Evenemang'] }],
+    ['a line-break tag, a run of spaces and a newline become one space', 4801, { title: 'Sommarprat med Karin Ström' }],
+    ['markup inside a title goes, its words stay', 4783, { title: 'Gästprogram från Berlins Straße-Radio', src: ['Straße'] }],
+    ['a section given as one text stays one text', 4779, { src: 'Program' }],
+  ])('%s', async (_case, id, expected) => {
+    const entry = (await fetch_feed(20, site.origin)).find((e) => e.id === id);
+    expect(entry).toMatchObject(expected);
+  });
+
+  it('trims the picture address and takes the post link, or makes one from the slug when it is null', async () => {
+    const entries = await fetch_feed(20, site.origin);
+    const byId = new Map(entries.map((e) => [e.id, e]));
+    expect(byId.get(4761)?.image).toBe(`${site.origin}/wp-content/uploads/2024/05/trafik-midsommar.png`);
+    expect(byId.get(4812)?.url).toBe(postLink(site.origin, '2024-05-30', 'tallmora-firar-40-ar'));
+    expect(byId.get(4801)?.url).toBe(`${site.origin}/sommarprat-karin-strom/`);
+  });
+
+  it('fails on status 500 with the status and the first 300 characters of the body', async () => {
+    await setFaults(site, { posts: '500' });
+    const page = await (await nodeFetch(`${site.origin}/wp-json/wp/v2/posts?per_page=10`)).text();
+    expect(page.length).toBeGreaterThan(300);
+    await expect(fetch_feed(10, site.origin)).rejects.toThrow(
+      new Error(`HTTP 500 fetching posts: ${page.slice(0, 300)}`),
+    );
+  });
+
+  it('fails on a body that is not JSON', async () => {
+    await setFaults(site, { posts: 'invalid-json' });
+    await expect(fetch_feed(10, site.origin)).rejects.toThrow(SyntaxError);
+  });
+
+  it('fails on a JSON body that is not a list', async () => {
+    http.mockResolvedValueOnce({ ok: true, status: 200, json: async () => ({ code: 'rest_no_route' }) });
+    await expect(fetch_feed(10, site.origin)).rejects.toThrow('not a list');
+  });
+
+  const good = (origin: string) => buildPosts(origin)[0] as Record<string, any>;
+  it.each<[string, (post: Record<string, any>) => void]>([
+    ['a date that is not text', (p) => (p.date = 1717060500)],
+    ['a picture address that is not text', (p) => (p.yoast_head_json.og_image[0].url = { href: 'x.png' })],
+    ['a first section that is not text', (p) => (p.yoast_head_json.schema['@graph'][0].articleSection = [7])],
+    ['a title that is not text', (p) => (p.title.rendered = 42)],
+  ])('one post with %s fails the whole read', async (_case, spoil) => {
+    const bad = structuredClone(good('http://127.0.0.1'));
+    bad.id = 1;
+    spoil(bad);
+    const malformed = await stationServing([good('http://127.0.0.1'), bad]);
+    await expect(fetch_feed(10, malformed.origin)).rejects.toThrow(/^post 1: /);
+  });
+});
+
+describe('strip_html', () => {
+  it.each([
+    ['Sommarprat<br>   \nmed  Karin Ström', 'Sommarprat med Karin Ström'],
+    ['<br /> <em> </em>\n\t<span></span>', ''],
+    ['a\u00a0\u2003b\u3000\u2028c', 'a b c'],
+    ['<b>Ett</b>två', 'Ett två'],
+    ['1 < 2 och 3 > 2', '1 2'],
+    ['pil <- kvar', 'pil <- kvar'],
+    ['Rock &amp; pop &#8211; live', 'Rock &amp; pop &#8211; live'],
+  ])('%j gives %j', (html, text) => {
+    expect(strip_html(html)).toBe(text);
+  });
+});
+
+describe('fetch_img and fetch_src', () => {
+  const post = (yoast: unknown) => ({ id: 1, yoast_head_json: yoast });
+  it.each<[string, unknown, string | undefined]>([
+    ['no Yoast head', null, undefined],
+    ['no picture list', {}, undefined],
+    ['an empty picture list', { og_image: [] }, undefined],
+    ['a picture without address', { og_image: [{ width: 10 }] }, undefined],
+    ['an address of only spaces', { og_image: [{ url: ' \t ' }] }, undefined],
+    ['the first of two pictures, trimmed', { og_image: [{ url: ' a.png\n' }, { url: 'b.png' }] }, 'a.png'],
+  ])('picture with %s', (_case, yoast, expected) => {
+    expect(fetch_img(post(yoast))).toBe(expected);
+  });
+
+  const graph = (...nodes: unknown[]) => ({ schema: { '@graph': nodes } });
+  it.each<[string, unknown, unknown]>([
+    ['no schema', {}, undefined],
+    ['an empty graph', graph(), undefined],
+    ['a first node without section, a later one with', graph({ '@type': 'WebPage' }, { articleSection: ['Musik'] }), undefined],
+    ['an empty section list', graph({ articleSection: [] }), undefined],
+    ['an empty section text', graph({ articleSection: '' }), undefined],
+    ['a section that is a number', graph({ articleSection: 3 }), undefined],
+    ['a section list', graph({ articleSection: ['Musik', 'Evenemang'] }), ['Musik', 'Evenemang']],
+    ['a section text', graph({ articleSection: 'Program' }), 'Program'],
+  ])('section with %s', (_case, yoast, expected) => {
+    expect(fetch_src(post(yoast))).toEqual(expected);
+  });
+});
+
+describe('toNewsItem', () => {
+  const entry: FeedEntry = { id: 9, date: '2024-05-01', title: 'T', image: 'i.png', src: 'x', url: 'https://a/b/' };
+  it.each<[unknown, string]>([
+    [['musik'], 'MUSIK'],
+    [['Straße', 'Nyheter'], 'STRASSE'],
+    [['istanbul'], 'ISTANBUL'],
+    [[''], ''],
+    ['program', 'P'],
+    ['ßonderbar', 'SS'],
+    [undefined, ''],
+  ])('section %j gives the label %j', (src, label) => {
+    expect(toNewsItem({ ...entry, src: src as FeedEntry['src'] })).toEqual({ ...entry, src: label });
+  });
+
+  it('gives "" for an absent title or picture', () => {
+    const partial = { ...entry, title: undefined, image: undefined } as unknown as FeedEntry;
+    expect(toNewsItem(partial)).toMatchObject({ title: '', image: '' });
+  });
+});
+
+const item = (id: number, title = `post ${id}`): NewsItem => ({
+  id,
+  date: '2024-05-01',
+  title,
+  image: `${id}.png`,
+  src: 'NYHETER',
+  url: `https://a/${id}/`,
+});
+
+describe('feed_diff', () => {
+  it.each<[string, NewsItem[], NewsItem[], boolean]>([
+    ['the same ids with new titles', [item(1), item(2)], [item(1, 'ny'), item(2, 'ny')], false],
+    ['two empty lists', [], [], false],
+    ['the same ids in another order', [item(1), item(2)], [item(2), item(1)], true],
+    ['one more item', [item(1)], [item(1), item(2)], true],
+    ['one item fewer', [item(1), item(2)], [item(1)], true],
+    ['another id at one position', [item(1), item(2)], [item(1), item(3)], true],
+  ])('%s: %s', (_case, previous, next, changed) => {
+    expect(feed_diff(previous, next)).toBe(changed);
+  });
+});
+
+describe('init_news', () => {
+  function holder(lastApplied: NewsItem[] = []) {
+    const shown: NewsItem[][] = [];
+    return {
+      shown,
+      lastApplied: { current: lastApplied },
+      setNews: (items: NewsItem[]) => shown.push(items),
+    };
+  }
+
+  it('hands the first read to the carousel and remembers it', async () => {
+    const news = holder();
+    await feedFor(site.origin).init_news(news);
+    expect(news.shown).toHaveLength(1);
+    expect(news.shown[0].map((i) => [i.id, i.src])).toEqual([
+      [4812, 'NYHETER'],
+      [4805, 'MUSIK'],
+      [4801, 'PROGRAM'],
+      [4798, 'NYHETER'],
+      [4791, 'MUSIK'],
+      [4783, 'STRASSE'],
+      [4779, 'P'],
+    ]);
+    expect(news.lastApplied.current).toBe(news.shown[0]);
+  });
+
+  it('asks for 10 posts', async () => {
+    await feedFor(site.origin).init_news(holder());
+    expect(http.mock.calls[0][0]).toBe(`${site.origin}/wp-json/wp/v2/posts?per_page=10`);
+  });
+
+  async function applied(): Promise<NewsItem[]> {
+    const news = holder();
+    await feedFor(site.origin).init_news(news);
+    return news.lastApplied.current;
+  }
+
+  it.each<[string, (items: NewsItem[]) => NewsItem[], boolean]>([
+    ['the same ids in the same order with other titles', (items) => items.map((i) => ({ ...i, title: 'gammal' })), false],
+    ['the same ids in another order', (items) => [...items].reverse(), true],
+    ['fewer items', (items) => items.slice(1), true],
+  ])('after a list with %s, replaces the items: %s', async (_case, before, replaced) => {
+    const previous = before(await applied());
+    const news = holder(previous);
+    await feedFor(site.origin).init_news(news);
+    expect(news.shown).toHaveLength(replaced ? 1 : 0);
+    expect(news.lastApplied.current).toBe(replaced ? news.shown[0] : previous);
+  });
+
+  it.each(['500', 'invalid-json'])('logs a failed read (%s) once and keeps the items', async (fault) => {
+    const previous = [item(1)];
+    const news = holder(previous);
+    await setFaults(site, { posts: fault });
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    await feedFor(site.origin).init_news(news);
+    expect(error).toHaveBeenCalledTimes(1);
+    expect(error.mock.calls[0][0]).toBe('Failed to fetch news: ');
+    expect(error.mock.calls[0][1]).toBeInstanceOf(Error);
+    expect(news.shown).toHaveLength(0);
+    expect(news.lastApplied.current).toBe(previous);
+  });
+
+  it('keeps the items when a malformed post fails the read', async () => {
+    const bad = { ...buildPosts('http://127.0.0.1')[0], id: 2, date: null };
+    const malformed = await stationServing([buildPosts('http://127.0.0.1')[2], bad]);
+    const news = holder([item(1)]);
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    await feedFor(malformed.origin).init_news(news);
+    expect(error).toHaveBeenCalledWith('Failed to fetch news: ', expect.any(Error));
+    expect(news.shown).toHaveLength(0);
+  });
+
+  it('changes nothing when every post is skipped', async () => {
+    const skipped = buildPosts('http://127.0.0.1').filter((p) => [4809, 4795, 4787, 4774, 4770].includes(p.id as number));
+    const onlySkipped = await stationServing(skipped);
+    const previous = [item(1)];
+    const news = holder(previous);
+    await feedFor(onlySkipped.origin).init_news(news);
+    expect(news.shown).toHaveLength(0);
+    expect(news.lastApplied.current).toBe(previous);
+  });
+
+  it('leaves a screen that is gone untouched', async () => {
+    const news = { ...holder(), isActive: () => false };
+    await feedFor(site.origin).init_news(news);
+    expect(news.shown).toHaveLength(0);
+    expect(news.lastApplied.current).toEqual([]);
+  });
+});

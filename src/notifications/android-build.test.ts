@@ -1,0 +1,130 @@
+/**
+ * @jest-environment node
+ */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { inflateSync } from 'node:zlib';
+
+/* eslint-disable @typescript-eslint/no-require-imports */
+const { withStationBuild, GOOGLE_SERVICES_ENV } = require('../../app.config');
+const { copyNotificationIcon } = require('../../plugins/with-notification-icon');
+const { DENSITIES } = require('../../plugins/notification-glyph');
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+const appJson = JSON.parse(fs.readFileSync(path.join(__dirname, '..', '..', 'app.json'), 'utf8')).expo;
+
+function tempDir(): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), 'tallmora-build-'));
+}
+
+describe('the app config', () => {
+  let log: jest.SpyInstance;
+  beforeEach(() => {
+    log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  });
+  afterEach(() => log.mockRestore());
+
+  const FIREBASE_PLUGINS = ['@react-native-firebase/app', '@react-native-firebase/messaging'];
+
+  it.each<[string, (root: string) => Record<string, string>, string]>([
+    [
+      'at the project root',
+      (root) => {
+        fs.writeFileSync(path.join(root, 'google-services.json'), '{}');
+        return {};
+      },
+      'google-services.json',
+    ],
+    [
+      'at the path in the variable',
+      (root) => {
+        fs.mkdirSync(path.join(root, 'station'));
+        fs.writeFileSync(path.join(root, 'station', 'firebase.json'), '{}');
+        return { [GOOGLE_SERVICES_ENV]: 'station/firebase.json' };
+      },
+      path.join('station', 'firebase.json'),
+    ],
+  ])('with the Firebase file %s adds Firebase', (_case, place, file) => {
+    const root = tempDir();
+    const env = place(root);
+    const config = withStationBuild({ config: appJson }, env, root);
+    expect(config.android.googleServicesFile).toBe(file);
+    expect(config.plugins).toEqual(expect.arrayContaining(FIREBASE_PLUGINS));
+    expect(config.extra.firebaseConfigured).toBe(true);
+    expect(log).not.toHaveBeenCalled();
+  });
+
+  it('without the file carries no Firebase and says so in one line', () => {
+    const config = withStationBuild({ config: appJson }, {}, tempDir());
+    expect(config.android).not.toHaveProperty('googleServicesFile');
+    expect(config.plugins.filter((p: unknown) => FIREBASE_PLUGINS.includes(p as string))).toEqual([]);
+    expect(config.extra.firebaseConfigured).toBe(false);
+    expect(log).toHaveBeenCalledTimes(1);
+    expect(log.mock.calls[0][0]).toMatch(/no google-services\.json.*no Firebase/);
+  });
+
+  it('refuses a variable that names a missing file rather than building without Firebase', () => {
+    expect(() => withStationBuild({ config: appJson }, { [GOOGLE_SERVICES_ENV]: 'nowhere.json' }, tempDir())).toThrow(
+      `${GOOGLE_SERVICES_ENV}=nowhere.json: no such file`,
+    );
+  });
+
+  it('always ships the notification icon and declares the notification permission once', () => {
+    const withPermission = { ...appJson, android: { ...appJson.android, permissions: ['android.permission.POST_NOTIFICATIONS'] } };
+    for (const base of [appJson, withPermission]) {
+      const config = withStationBuild({ config: base }, {}, tempDir());
+      expect(config.plugins).toContain('./plugins/with-notification-icon');
+      expect(config.android.permissions.filter((p: string) => p === 'android.permission.POST_NOTIFICATIONS')).toHaveLength(1);
+      expect(config.plugins).toEqual(expect.arrayContaining(appJson.plugins));
+    }
+  });
+});
+
+/** Width, height, colour type and RGBA pixels of an unfiltered 8-bit PNG. */
+function decodePng(png: Buffer) {
+  expect(png.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+  let width = 0;
+  let height = 0;
+  let colourType = -1;
+  const data: Buffer[] = [];
+  for (let at = 8; at < png.length; ) {
+    const length = png.readUInt32BE(at);
+    const type = png.toString('ascii', at + 4, at + 8);
+    const body = png.subarray(at + 8, at + 8 + length);
+    if (type === 'IHDR') {
+      width = body.readUInt32BE(0);
+      height = body.readUInt32BE(4);
+      colourType = body[9];
+    }
+    if (type === 'IDAT') data.push(body);
+    at += 12 + length;
+  }
+  const raw = inflateSync(Buffer.concat(data));
+  const rows = Array.from({ length: height }, (_, y) => raw.subarray(y * (width * 4 + 1) + 1, (y + 1) * (width * 4 + 1)));
+  return { width, height, colourType, pixel: (x: number, y: number) => [...rows[y].subarray(x * 4, x * 4 + 4)] };
+}
+
+describe('the notification icon plugin', () => {
+  it('puts a white-on-transparent ic_radiotallmora_nt into every density of the Android project', () => {
+    const androidRoot = tempDir();
+    copyNotificationIcon(androidRoot);
+    for (const [density, size] of Object.entries(DENSITIES as Record<string, number>)) {
+      const file = path.join(androidRoot, 'app', 'src', 'main', 'res', `drawable-${density}`, 'ic_radiotallmora_nt.png');
+      const png = decodePng(fs.readFileSync(file));
+      expect([png.width, png.height, png.colourType]).toEqual([size, size, 6]);
+      let opaque = 0;
+      for (let y = 0; y < size; y++) {
+        for (let x = 0; x < size; x++) {
+          const [r, g, b, a] = png.pixel(x, y);
+          if (a > 0) expect([r, g, b]).toEqual([255, 255, 255]);
+          if (a === 255) opaque++;
+        }
+      }
+      // A glyph, not an empty or a filled square: a tenth to a half of the area is solid.
+      expect(opaque / (size * size)).toBeGreaterThan(0.1);
+      expect(opaque / (size * size)).toBeLessThan(0.5);
+      for (const [x, y] of [[0, 0], [size - 1, 0], [0, size - 1], [size - 1, size - 1]]) expect(png.pixel(x, y)[3]).toBe(0);
+    }
+  });
+});

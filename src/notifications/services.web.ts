@@ -1,0 +1,42 @@
+import { settings } from '../app/settings';
+import type { Notifier } from './push';
+import { createRelayMessaging } from './push-relay';
+import type { PushServicesResult } from './services';
+
+// The DOM typings leave out `image`, which Chromium shows as the notification's large picture.
+type PictureNotificationOptions = NotificationOptions & { image?: string };
+
+function createBrowserNotifier(): Notifier {
+  let asking: Promise<unknown> | undefined;
+  return {
+    // Browsers have no notification channels.
+    async createChannel() {},
+    async requestPermission() {
+      if (typeof Notification === 'undefined' || Notification.permission !== 'default') return;
+      asking = Notification.requestPermission();
+      await asking;
+    },
+    async displayNotification(request) {
+      if (typeof Notification === 'undefined') throw new Error('this browser cannot show notifications');
+      // A message that arrives while the listener is still answering waits for the answer.
+      await asking?.catch(() => {});
+      if (Notification.permission !== 'granted') {
+        throw new Error(`notifications are not allowed here (${Notification.permission})`);
+      }
+      const options: PictureNotificationOptions = { body: request.body };
+      if (request.picture !== undefined) options.image = request.picture;
+      // The small icon and the accent colour are Android's; a browser shows the site's own.
+      void new Notification(request.title, options);
+    },
+  };
+}
+
+/** The demo station's push relay and the browser's Notification API; no background handlers. */
+export function loadPushServices(): PushServicesResult {
+  return {
+    services: {
+      messaging: createRelayMessaging({ origin: settings.pushRelayOrigin }),
+      notifier: createBrowserNotifier(),
+    },
+  };
+}
