@@ -8,6 +8,21 @@ jest.mock('@nozbe/watermelondb/adapters/sqlite/makeDispatcher', () =>
   jest.requireActual('@nozbe/watermelondb/adapters/sqlite/makeDispatcher/index.js'),
 );
 
+// jsdom (the web preset) has no matchMedia, which Reanimated's web path asks for.
+if (typeof window !== 'undefined' && !window.matchMedia) {
+  window.matchMedia = (query: string) =>
+    ({
+      matches: false,
+      media: query,
+      onchange: null,
+      addEventListener() {},
+      removeEventListener() {},
+      addListener() {},
+      removeListener() {},
+      dispatchEvent: () => false,
+    }) as MediaQueryList;
+}
+
 require('react-native-reanimated').setUpTests();
 
 // WatermelonDB's own diagnostics are noise in test output.
