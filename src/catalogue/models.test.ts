@@ -47,10 +47,9 @@ describe('catalogue records', () => {
         record.alt = true;
       }),
     );
-    const rows = await db
-      .get('programmes')
-      .query()
-      .unsafeFetchRaw();
-    expect(rows.find((row: { tag: string }) => row.tag === 'Åkerö Blues')).toMatchObject({ has_alt: 1 });
+    const rows = await db.get('programmes').query().unsafeFetchRaw();
+    expect(rows.find((row: { tag: string }) => row.tag === 'Åkerö Blues')).toMatchObject({
+      has_alt: 1,
+    });
   });
 });

@@ -24,6 +24,10 @@ export const schema = appSchema({
         // Kept in the schema so stored databases keep their shape; nothing maps or reads it.
         { name: 'progress', type: 'number' },
       ],
+      // A programme's episodes are read newest first, ties by key (the playlist and the episode
+      // list both); this index hands them over in that order, so SQLite sorts nothing.
+      unsafeSql: (sql) =>
+        `${sql}create index if not exists "episodes_tag_date_key" on "episodes" ("tag", "date" desc, "key");`,
     }),
     tableSchema({
       name: 'hosts',

@@ -14,7 +14,7 @@ import {
   type FeedEntry,
   type NewsItem,
 } from './feed';
-import { nodeFetch } from './node-http';
+import { nodeFetch } from '../../test-setup/node-fetch';
 
 type FeedModule = typeof import('./feed');
 

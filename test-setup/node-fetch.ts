@@ -1,12 +1,16 @@
 import http from 'node:http';
 
 /**
- * Node's own HTTP client in the slice of fetch's shape the app uses (method, headers, text
- * body; status, ok, text, json), for tests that talk to a real server: under the Android test
- * preset the global fetch is the app's native one, which has no network in Node.
+ * Node's own HTTP client in the slice of fetch's shape the app uses (method, headers, text body,
+ * abort signal; ok, status, text, json), for tests that talk to a real server: under the Android
+ * test preset the global fetch is the app's native one, which has no network in Node.
  */
 export const nodeFetch = ((input: string | URL, init: RequestInit = {}) =>
   new Promise((resolve, reject) => {
+    const signal = init.signal ?? undefined;
+    const aborted = () =>
+      Object.assign(new Error('The operation was aborted'), { name: 'AbortError' });
+    if (signal?.aborted) return reject(aborted());
     const request = http.request(
       new URL(String(input)),
       { method: init.method ?? 'GET', headers: init.headers as Record<string, string> | undefined },
@@ -15,6 +19,7 @@ export const nodeFetch = ((input: string | URL, init: RequestInit = {}) =>
         response.on('data', (chunk: Buffer) => chunks.push(chunk));
         response.on('error', reject);
         response.on('end', () => {
+          signal?.removeEventListener('abort', onAbort);
           const text = Buffer.concat(chunks).toString('utf8');
           const status = response.statusCode ?? 0;
           resolve({
@@ -26,6 +31,11 @@ export const nodeFetch = ((input: string | URL, init: RequestInit = {}) =>
         });
       },
     );
-    request.on('error', reject);
+    const onAbort = () => request.destroy(aborted());
+    signal?.addEventListener('abort', onAbort, { once: true });
+    request.on('error', (error) => {
+      signal?.removeEventListener('abort', onAbort);
+      reject(error);
+    });
     request.end(init.body === undefined || init.body === null ? undefined : String(init.body));
   })) as unknown as typeof fetch;

@@ -1,0 +1,337 @@
+import { Database, Q } from '@nozbe/watermelondb';
+
+import { Episode, Host, Programme } from './models';
+import { QEps, QHst, QPrg } from './queries';
+import { schema } from './schema';
+import { createSQLiteAdapter } from './sqlite';
+import { batchUpsert, deleteAllFrom, type UpsertFlags } from './store';
+
+function memoryDatabase() {
+  return new Database({
+    adapter: createSQLiteAdapter(schema, ':memory:'),
+    modelClasses: [Programme, Episode, Host],
+  });
+}
+
+type Item = { name: string; avatar: string };
+const host = (name: string, avatar = `hosts/${name}.png`): Item => ({ name, avatar });
+
+function hostFields(record: Host, item: Item, { exists }: UpsertFlags) {
+  if (!exists) record.name = item.name;
+  if (record.avatar !== item.avatar) record.avatar = item.avatar;
+}
+
+async function rawRows(db: Database, sql: string) {
+  return (await db.get('hosts').query(Q.unsafeSqlQuery(sql)).unsafeFetchRaw()) as Record<
+    string,
+    unknown
+  >[];
+}
+
+async function totalChanges(db: Database): Promise<number> {
+  return (await rawRows(db, 'SELECT total_changes() AS n'))[0].n as number;
+}
+
+describe('batchUpsert', () => {
+  let db: Database;
+  beforeEach(() => {
+    db = memoryDatabase();
+  });
+  // Queued writers leave the store's 1.5 s "queue stalled?" check armed in development builds.
+  afterAll(() => new Promise((resolve) => setTimeout(resolve, 1600)));
+
+  it('with no items neither queries nor writes', async () => {
+    const query = jest.spyOn(db.get('hosts'), 'query');
+    const batch = jest.spyOn(db, 'batch');
+    await batchUpsert('hosts', 'name', [], (item: Item) => item.name, hostFields, db);
+    expect(query).not.toHaveBeenCalled();
+    expect(batch).not.toHaveBeenCalled();
+  });
+
+  it('updates the record with the key, creates the others, and tells apply which is which', async () => {
+    await batchUpsert(
+      'hosts',
+      'name',
+      [host('Bo Ek', 'old.png')],
+      (item) => item.name,
+      hostFields,
+      db,
+    );
+    const seen: [string, boolean][] = [];
+    const query = jest.spyOn(db.get('hosts'), 'query');
+    const batch = jest.spyOn(db, 'batch');
+    await batchUpsert(
+      'hosts',
+      'name',
+      [host('Eva Lind'), host('Bo Ek', 'new.png'), host('Åsa Öberg')],
+      (item) => item.name,
+      (record: Host, item: Item, flags) => {
+        seen.push([item.name, flags.exists]);
+        hostFields(record, item, flags);
+      },
+      db,
+    );
+    expect(seen).toEqual(
+      expect.arrayContaining([
+        ['Eva Lind', false],
+        ['Bo Ek', true],
+        ['Åsa Öberg', false],
+      ]),
+    );
+    expect(query).toHaveBeenCalledTimes(1);
+    expect(batch).toHaveBeenCalledTimes(1);
+    const rows = (await db.get<Host>('hosts').query(Q.sortBy('name')).fetch()).map((h) => [
+      h.name,
+      h.avatar,
+    ]);
+    expect(rows).toEqual([
+      ['Bo Ek', 'new.png'],
+      ['Eva Lind', 'hosts/Eva Lind.png'],
+      ['Åsa Öberg', 'hosts/Åsa Öberg.png'],
+    ]);
+  });
+
+  it('leaves one record for a key given several times, stored or new', async () => {
+    await batchUpsert('hosts', 'name', [host('Bo Ek')], (item) => item.name, hostFields, db);
+    await batchUpsert(
+      'hosts',
+      'name',
+      [host('Eva Lind', 'a'), host('Bo Ek', 'b'), host('Eva Lind', 'c'), host('Bo Ek', 'd')],
+      (item) => item.name,
+      hostFields,
+      db,
+    );
+    const rows = await rawRows(
+      db,
+      'SELECT name, COUNT(*) AS n FROM hosts GROUP BY name ORDER BY name',
+    );
+    expect(rows).toEqual([
+      { name: 'Bo Ek', n: 1 },
+      { name: 'Eva Lind', n: 1 },
+    ]);
+  });
+
+  it('writes no row and commits no batch when every value is already stored', async () => {
+    const items = [host('Bo Ek'), host('Eva Lind')];
+    await batchUpsert('hosts', 'name', items, (item) => item.name, hostFields, db);
+    const before = await totalChanges(db);
+    const batch = jest.spyOn(db, 'batch');
+    await batchUpsert('hosts', 'name', items, (item) => item.name, hostFields, db);
+    expect(batch).not.toHaveBeenCalled();
+    expect(await totalChanges(db)).toBe(before);
+    // A changed value still goes through, alone.
+    await batchUpsert(
+      'hosts',
+      'name',
+      [host('Bo Ek', 'x.png'), host('Eva Lind')],
+      (i) => i.name,
+      hostFields,
+      db,
+    );
+    expect(await totalChanges(db)).toBe(before + 1);
+  });
+
+  it.each(['a stored record', 'a new record'])(
+    'writes nothing of the call when apply throws on %s, and keeps the stored values',
+    async (which) => {
+      await batchUpsert(
+        'hosts',
+        'name',
+        [host('Bo Ek', 'a.png')],
+        (item) => item.name,
+        hostFields,
+        db,
+      );
+      const victim = which === 'a stored record' ? 'Bo Ek' : 'Åsa Öberg';
+      const failing = (record: Host, item: Item, flags: UpsertFlags) => {
+        hostFields(record, item, flags);
+        if (item.name === victim) throw new Error('mapper failed');
+      };
+      await expect(
+        batchUpsert(
+          'hosts',
+          'name',
+          [host('Eva Lind'), host('Bo Ek', 'b.png'), host('Åsa Öberg')],
+          (item) => item.name,
+          failing,
+          db,
+        ),
+      ).rejects.toThrow('mapper failed');
+      const stored = await db.get<Host>('hosts').query().fetch();
+      expect(stored.map((h) => [h.name, h.avatar])).toEqual([['Bo Ek', 'a.png']]);
+      expect(await rawRows(db, 'SELECT name, avatar FROM hosts')).toEqual([
+        { name: 'Bo Ek', avatar: 'a.png' },
+      ]);
+      // The store is still usable: the record was not left half-prepared.
+      await batchUpsert(
+        'hosts',
+        'name',
+        [host('Bo Ek', 'c.png')],
+        (item) => item.name,
+        hostFields,
+        db,
+      );
+      expect((await db.get<Host>('hosts').query().fetch())[0].avatar).toBe('c.png');
+    },
+  );
+
+  it('never makes two records for one key when calls overlap', async () => {
+    await Promise.all(
+      Array.from({ length: 10 }, (_, i) =>
+        batchUpsert(
+          'hosts',
+          'name',
+          [host('Bo Ek', `${i}.png`), host(`Host ${i % 3}`)],
+          (x) => x.name,
+          hostFields,
+          db,
+        ),
+      ),
+    );
+    const rows = await rawRows(
+      db,
+      'SELECT name, COUNT(*) AS n FROM hosts GROUP BY name ORDER BY name',
+    );
+    expect(rows).toEqual(['Bo Ek', 'Host 0', 'Host 1', 'Host 2'].map((name) => ({ name, n: 1 })));
+    // The last call requested is the last one written.
+    expect((await db.get<Host>('hosts').query(Q.where('name', 'Bo Ek')).fetch())[0].avatar).toBe(
+      '9.png',
+    );
+  });
+});
+
+describe('deleteAllFrom', () => {
+  it('removes every record of the table for good and no other table', async () => {
+    const db = memoryDatabase();
+    await batchUpsert(
+      'hosts',
+      'name',
+      [host('Bo Ek'), host('Eva Lind')],
+      (item) => item.name,
+      hostFields,
+      db,
+    );
+    await db.write(() => db.get<Programme>('programmes').create((p) => (p.tag = 'Jazz')));
+    await deleteAllFrom('hosts', db);
+    expect(await rawRows(db, 'SELECT COUNT(*) AS n FROM hosts')).toEqual([{ n: 0 }]);
+    expect(await db.get('programmes').query().fetchCount()).toBe(1);
+    await expect(deleteAllFrom('hosts', db)).resolves.toBeUndefined();
+  });
+});
+
+describe('queries', () => {
+  const db = memoryDatabase();
+
+  beforeAll(async () => {
+    const episodes: [string, string, string][] = [
+      ['Jazz', '/k/c/', '2023-12-31'],
+      ['Jazz', '/k/a/', ''],
+      ['Jazz', '/k/e/', '2024-05-01'],
+      ['Jazz', '/k/b/', '2024-01-15'],
+      ['Jazz', '/k/d/', '2024-01-15'],
+      ['Jazz', '/k/f/', '2024-01-15'],
+      ['Morgon', '/k/g/', '2024-06-01'],
+    ];
+    await db.write(() =>
+      db.batch(
+        episodes.map(([tag, key, date]) =>
+          db.get<Episode>('episodes').prepareCreate((e) => {
+            e.programme = tag;
+            e.key = key;
+            e.date = date;
+          }),
+        ),
+      ),
+    );
+    const programmes: [string, string][] = [
+      ['Jazz', '2024-05-01'],
+      ['Morgon', '2024-06-01'],
+      ['Blues', '2024-05-01'],
+      ['Natt', '2023-01-01'],
+    ];
+    await db.write(() =>
+      db.batch(
+        programmes.map(([tag, latest]) =>
+          db.get<Programme>('programmes').prepareCreate((p) => {
+            p.tag = tag;
+            p.latest = latest;
+          }),
+        ),
+      ),
+    );
+  });
+
+  it('lists a programme’s episodes newest first, undated last, ties always in one order', async () => {
+    const keys = async () =>
+      (await QEps.byTagNewestFirst(db, 'Jazz').fetch()).map((e) => [e.date, e.key]);
+    const first = await keys();
+    expect(first.map(([date]) => date)).toEqual([
+      '2024-05-01',
+      '2024-01-15',
+      '2024-01-15',
+      '2024-01-15',
+      '2023-12-31',
+      '',
+    ]);
+    for (let i = 0; i < 5; i++) expect(await keys()).toEqual(first);
+    expect(first.slice(1, 4).map(([, key]) => key)).toEqual(['/k/b/', '/k/d/', '/k/f/']);
+  });
+
+  it('lists programmes by latest episode, newest first', async () => {
+    expect((await QPrg.byNewestFirst(db).fetch()).map((p) => p.tag)).toEqual([
+      'Morgon',
+      'Blues',
+      'Jazz',
+      'Natt',
+    ]);
+  });
+
+  it.each([
+    [
+      ['anna svensson', 'Bo Ek', 'Prince'],
+      ['Bo Ek', 'Prince', 'anna svensson'],
+    ],
+    [
+      ['Anna Maria Svensson', 'Bo Svensson', 'Cilla Sv'],
+      ['Anna Maria Svensson', 'Cilla Sv', 'Bo Svensson'],
+    ],
+    // NOCASE folds ASCII only: Å, Ä, Ö come after every ASCII letter, and ä is not Ä.
+    [
+      ['Åsa Öberg', 'Bo zetterlund', 'Eva Zorn', 'Lars Åkesson', 'Ida ärlig'],
+      ['Bo zetterlund', 'Eva Zorn', 'Lars Åkesson', 'Åsa Öberg', 'Ida ärlig'],
+    ],
+  ])('orders hosts %j by surname as %j', async (names, expected) => {
+    const hostsDb = memoryDatabase();
+    await batchUpsert(
+      'hosts',
+      'name',
+      names.map((n) => host(n)),
+      (item) => item.name,
+      hostFields,
+      hostsDb,
+    );
+    expect((await QHst.byNameAlphabetical(hostsDb).fetch()).map((h) => h.name)).toEqual(expected);
+  });
+
+  it('observes with and without column lists', async () => {
+    const observed = new Map<string, number>();
+    const count = (name: string) => () => observed.set(name, (observed.get(name) ?? 0) + 1);
+    const subscriptions = [
+      QPrg.byNewestFirst(db).observe().subscribe(count('plain')),
+      QPrg.byNewestFirst(db).observeWithColumns(['cover']).subscribe(count('cover')),
+    ];
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
+    await settle();
+    expect(Object.fromEntries(observed)).toEqual({ plain: 1, cover: 1 });
+
+    const natt = (await db.get<Programme>('programmes').query(Q.where('tag', 'Natt')).fetch())[0];
+    await db.write(() => natt.update((p) => (p.cover = 'extaudio/n.jpg')));
+    await settle();
+    expect(Object.fromEntries(observed)).toEqual({ plain: 1, cover: 2 });
+
+    await db.write(() => natt.update((p) => (p.latest = '2025-01-01')));
+    await settle();
+    expect(Object.fromEntries(observed)).toEqual({ plain: 2, cover: 3 });
+    subscriptions.forEach((s) => s.unsubscribe());
+  });
+});

@@ -1,0 +1,95 @@
+import { Q, type Database, type Model } from '@nozbe/watermelondb';
+
+import { appDatabase } from './app-database';
+
+export type TableName = 'episodes' | 'programmes' | 'hosts';
+
+export type UpsertFlags = { exists: boolean };
+
+/**
+ * Whether `apply` would change a stored record, found without touching it: a stand-in lets
+ * the callback read the record and keeps its writes to itself. A sync rewrites every record
+ * it has seen, and an update that writes the values already stored would still commit rows
+ * and wake every live query of the table.
+ */
+function wouldChange<R extends Model, I>(
+  record: R,
+  item: I,
+  apply: (record: R, item: I, flags: UpsertFlags) => void,
+): boolean {
+  const written = new Map<PropertyKey, unknown>();
+  const standIn = new Proxy(record, {
+    get: (target, property) =>
+      written.has(property) ? written.get(property) : Reflect.get(target, property, target),
+    set: (_target, property, value) => {
+      written.set(property, value);
+      return true;
+    },
+  });
+  apply(standIn, item, { exists: true });
+  for (const [property, value] of written) {
+    if (!Object.is(Reflect.get(record, property, record), value)) return true;
+  }
+  return false;
+}
+
+/**
+ * Inserts or updates `items` in `table`, keyed by `keyColumn` (column and record property
+ * alike), in one write transaction: one query for every key, one batch for every change.
+ * When several items share a key, the first one is kept.
+ */
+export function batchUpsert<R extends Model, I>(
+  table: TableName,
+  keyColumn: string,
+  items: readonly I[],
+  keyOf: (item: I) => string,
+  apply: (record: R, item: I, flags: UpsertFlags) => void,
+  database: Database = appDatabase(),
+): Promise<void> {
+  return database.write(async () => {
+    const firstByKey = new Map<string, I>();
+    for (const item of items) {
+      const key = keyOf(item);
+      if (!firstByKey.has(key)) firstByKey.set(key, item);
+    }
+    if (firstByKey.size === 0) return;
+
+    const collection = database.get<R>(table);
+    const found = await collection
+      .query(Q.where(keyColumn, Q.oneOf([...firstByKey.keys()])))
+      .fetch();
+    const stored = new Map<string, R>();
+    for (const record of found) {
+      const key = (record as unknown as Record<string, unknown>)[keyColumn] as string;
+      if (!stored.has(key)) stored.set(key, record);
+    }
+
+    // Decide everything before preparing anything: a record prepared and then left out of the
+    // batch (because a later `apply` threw) would keep values in memory that the file lacks.
+    const updates: [R, I][] = [];
+    const creations: I[] = [];
+    for (const [key, item] of firstByKey) {
+      const record = stored.get(key);
+      if (!record) creations.push(item);
+      else if (wouldChange(record, item, apply)) updates.push([record, item]);
+    }
+    const created = creations.map((item) =>
+      collection.prepareCreate((record) => apply(record, item, { exists: false })),
+    );
+    const updated = updates.map(([record, item]) =>
+      record.prepareUpdate(() => apply(record, item, { exists: true })),
+    );
+    const operations = [...created, ...updated];
+    if (operations.length > 0) await database.batch(operations);
+  }, `batchUpsert ${table}`);
+}
+
+/** Empties a table for good (destroyed, not marked as deleted), as one batch. */
+export function deleteAllFrom(table: TableName, database: Database = appDatabase()): Promise<void> {
+  return database.write(async () => {
+    const records = await database.get(table).query().fetch();
+    if (records.length > 0) {
+      await database.batch(records.map((record) => record.prepareDestroyPermanently()));
+    }
+  }, `deleteAllFrom ${table}`);
+}
