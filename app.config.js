@@ -33,7 +33,9 @@ function withStationBuild({ config }, env = process.env, root = __dirname) {
   const android = {
     ...config.android,
     // Android 13 and later show notifications only once the listener allows them at run time.
-    permissions: [...new Set([...(config.android?.permissions ?? []), 'android.permission.POST_NOTIFICATIONS'])],
+    permissions: [
+      ...new Set([...(config.android?.permissions ?? []), 'android.permission.POST_NOTIFICATIONS']),
+    ],
   };
   const plugins = [...(config.plugins ?? []), './plugins/with-notification-icon'];
   if (!googleServicesFile) {

@@ -11,19 +11,30 @@ module.exports = {
       displayName: 'android',
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
-      testPathIgnorePatterns: [...common.testPathIgnorePatterns, '\\.web\\.test\\.tsx?$', '/web-sqlite/'],
+      testPathIgnorePatterns: [
+        ...common.testPathIgnorePatterns,
+        '\\.web\\.test\\.tsx?$',
+        '/web-sqlite/',
+      ],
     },
     {
       ...common,
       displayName: 'web',
       preset: 'jest-expo/web',
-      testMatch: ['<rootDir>/src/**/*.web.test.ts?(x)', '<rootDir>/src/**/web-sqlite/**/*.test.ts?(x)'],
+      testMatch: [
+        '<rootDir>/src/**/*.web.test.ts?(x)',
+        '<rootDir>/src/**/web-sqlite/**/*.test.ts?(x)',
+      ],
     },
     {
       displayName: 'node',
       testEnvironment: 'node',
       transform: { '\\.[jt]sx?$': 'babel-jest' },
-      testMatch: ['<rootDir>/demo-station/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts', '<rootDir>/bench/**/*.test.ts'],
+      testMatch: [
+        '<rootDir>/demo-station/**/*.test.ts',
+        '<rootDir>/scripts/**/*.test.ts',
+        '<rootDir>/bench/**/*.test.ts',
+      ],
       testPathIgnorePatterns: common.testPathIgnorePatterns,
     },
   ],

@@ -14,12 +14,12 @@ describe('the web build on the demo station', () => {
     const database = page.getByTestId('boot-Database');
     const station = page.getByTestId('boot-Station');
     await expect(database.textContent()).resolves.toBeDefined();
-    await page.waitForFunction(
-      () => !document.body.innerText.includes('pending'),
-      undefined,
-      { timeout: 30000 },
+    await page.waitForFunction(() => !document.body.innerText.includes('pending'), undefined, {
+      timeout: 30000,
+    });
+    expect(await database.textContent()).toMatch(
+      /^Database: ok \(schema 2, \d+ episodes stored\)$/,
     );
-    expect(await database.textContent()).toMatch(/^Database: ok \(schema 2, \d+ episodes stored\)$/);
     expect(await station.textContent()).toBe(`Station: ok (${stack.station.origin})`);
   });
 });

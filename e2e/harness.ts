@@ -62,7 +62,9 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       const page = await context.newPage();
       page.on('pageerror', (error) => console.error('[page error]', error));
       await page.goto(station.origin);
-      await page.waitForFunction(() => (window as { __tallmora?: unknown }).__tallmora !== undefined);
+      await page.waitForFunction(
+        () => (window as { __tallmora?: unknown }).__tallmora !== undefined,
+      );
       return page;
     },
     async close() {

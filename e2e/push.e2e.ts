@@ -77,7 +77,11 @@ describe('push messages in the web build', () => {
     const delivered = await adminPush(stack.station, {
       topic: 'news',
       data,
-      notification: { title: 'Nu i etern', body: 'Kvällsjazz från Åkerö brygga', image: data.cover },
+      notification: {
+        title: 'Nu i etern',
+        body: 'Kvällsjazz från Åkerö brygga',
+        image: data.cover,
+      },
     });
     expect(delivered).toBe(1);
     await page.waitForFunction('window.__shown.length > 0');
@@ -129,7 +133,11 @@ async function relayLine(port: number) {
 }
 
 /** Pushes a data message until an open stream takes one, with a new cover each time; gives that cover. */
-async function pushUntilDelivered(station: DemoStation, topic: string, label: string): Promise<string> {
+async function pushUntilDelivered(
+  station: DemoStation,
+  topic: string,
+  label: string,
+): Promise<string> {
   for (let attempt = 0; attempt < 120; attempt++) {
     const cover = `${label}-${attempt}.png`;
     if ((await adminPush(station, { topic, data: { cover } })) === 1) return cover;
@@ -170,7 +178,11 @@ describe('when the push relay drops', () => {
   });
 
   const coverArrives = (cover: string) =>
-    page.waitForFunction((c) => JSON.stringify((window as unknown as { __covers: unknown[] }).__covers).includes(c), cover, { timeout: 30000 });
+    page.waitForFunction(
+      (c) => JSON.stringify((window as unknown as { __covers: unknown[] }).__covers).includes(c),
+      cover,
+      { timeout: 30000 },
+    );
 
   it('gets messages again once the connection comes back', async () => {
     line.cut();
@@ -179,7 +191,12 @@ describe('when the push relay drops', () => {
   });
 
   it('registers and subscribes again with a relay that restarted and forgot the device', async () => {
-    restarted = await startDemoStation({ port: 0, iconPort: 0, nowPlayingIntervalMs: 0, quiet: true });
+    restarted = await startDemoStation({
+      port: 0,
+      iconPort: 0,
+      nowPlayingIntervalMs: 0,
+      quiet: true,
+    });
     line.pointAt(restarted.port);
     line.cut();
     const cover = await pushUntilDelivered(restarted, 'podcast', 'after-restart');

@@ -48,7 +48,8 @@ function renderGlyph(size, samples = 8) {
       let hits = 0;
       for (let sy = 0; sy < samples; sy++) {
         for (let sx = 0; sx < samples; sx++) {
-          if (inside((px + (sx + 0.5) / samples) * scale, (py + (sy + 0.5) / samples) * scale)) hits++;
+          if (inside((px + (sx + 0.5) / samples) * scale, (py + (sy + 0.5) / samples) * scale))
+            hits++;
         }
       }
       const at = (py * size + px) * 4;

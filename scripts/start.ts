@@ -9,7 +9,9 @@ async function main(): Promise<void> {
   const port = Number(process.env.PORT || 8080);
   const iconPort = Number(process.env.ICON_PORT || 5280);
   const station = await startDemoStation({ port, iconPort, webDir: WEB_DIR });
-  console.log(`\nRadio Tallmora is running on the demo station: open ${station.origin} in a browser.`);
+  console.log(
+    `\nRadio Tallmora is running on the demo station: open ${station.origin} in a browser.`,
+  );
   console.log('Press Ctrl+C to stop.');
   const stop = () => {
     station.close().then(() => process.exit(0));

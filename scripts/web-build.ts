@@ -35,7 +35,10 @@ export function webBuildIsStale(): boolean {
 
 export function buildWeb(): void {
   const started = Date.now();
-  const result = spawnSync('npm', ['run', '--silent', 'export:web'], { cwd: ROOT, stdio: 'inherit' });
+  const result = spawnSync('npm', ['run', '--silent', 'export:web'], {
+    cwd: ROOT,
+    stdio: 'inherit',
+  });
   if (result.status !== 0) throw new Error(`web export failed (exit ${result.status})`);
   fs.writeFileSync(STAMP, new Date(started).toISOString() + '\n');
   // The stamp must not look newer than inputs edited while the export ran.

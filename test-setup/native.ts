@@ -1,8 +1,12 @@
 /* Jest set-up for the app's logic (android preset) and its web variants. */
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories and set-up run before imports resolve */
 import 'react-native-gesture-handler/jestSetup';
 
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
 // The native build talks to SQLite over JSI; in Node the same adapter runs on better-sqlite3.
 jest.mock('@nozbe/watermelondb/adapters/sqlite/makeDispatcher', () =>
   jest.requireActual('@nozbe/watermelondb/adapters/sqlite/makeDispatcher/index.js'),

@@ -12,7 +12,12 @@ import { exposeForTests } from './debug-hooks';
 import { appFonts } from './fonts';
 import { settings } from './settings';
 
-exposeForTests({ ...catalogueSurface, ...playbackSurface, ...notificationsSurface, ...newsSurface });
+exposeForTests({
+  ...catalogueSurface,
+  ...playbackSurface,
+  ...notificationsSurface,
+  ...newsSurface,
+});
 
 type Check = { label: string; state: 'pending' | 'ok' | 'failed'; detail: string };
 

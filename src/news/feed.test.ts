@@ -94,7 +94,9 @@ describe('fetch_feed on the station website', () => {
     const entries = await fetch_feed(20, site.origin);
     // Skipped: no Yoast head (4809), a title of only tags (4795), a picture address of only
     // spaces (4787), a section only on a later graph node (4774), no picture (4770).
-    expect(entries.map((e) => e.id)).toEqual([4812, 4805, 4801, 4798, 4791, 4783, 4779, 4766, 4761, 4757]);
+    expect(entries.map((e) => e.id)).toEqual([
+      4812, 4805, 4801, 4798, 4791, 4783, 4779, 4766, 4761, 4757,
+    ]);
   });
 
   it.each<[string, number, Partial<FeedEntry>]>([
@@ -107,9 +109,21 @@ describe('fetch_feed on the station website', () => {
         src: ['Nyheter'],
       },
     ],
-    ['an escaped ampersand stays as sent', 4805, { title: 'Bo Ek &amp; Eva Lind tar Kvällsjazz till Åkerö', src: ['Musik', 'Evenemang'] }],
-    ['a line-break tag, a run of spaces and a newline become one space', 4801, { title: 'Sommarprat med Karin Ström' }],
-    ['markup inside a title goes, its words stay', 4783, { title: 'Gästprogram från Berlins Straße-Radio', src: ['Straße'] }],
+    [
+      'an escaped ampersand stays as sent',
+      4805,
+      { title: 'Bo Ek &amp; Eva Lind tar Kvällsjazz till Åkerö', src: ['Musik', 'Evenemang'] },
+    ],
+    [
+      'a line-break tag, a run of spaces and a newline become one space',
+      4801,
+      { title: 'Sommarprat med Karin Ström' },
+    ],
+    [
+      'markup inside a title goes, its words stay',
+      4783,
+      { title: 'Gästprogram från Berlins Straße-Radio', src: ['Straße'] },
+    ],
     ['a section given as one text stays one text', 4779, { src: 'Program' }],
   ])('%s', async (_case, id, expected) => {
     const entry = (await fetch_feed(20, site.origin)).find((e) => e.id === id);
@@ -119,7 +133,9 @@ describe('fetch_feed on the station website', () => {
   it('trims the picture address and takes the post link, or makes one from the slug when it is null', async () => {
     const entries = await fetch_feed(20, site.origin);
     const byId = new Map(entries.map((e) => [e.id, e]));
-    expect(byId.get(4761)?.image).toBe(`${site.origin}/wp-content/uploads/2024/05/trafik-midsommar.png`);
+    expect(byId.get(4761)?.image).toBe(
+      `${site.origin}/wp-content/uploads/2024/05/trafik-midsommar.png`,
+    );
     expect(byId.get(4812)?.url).toBe(postLink(site.origin, '2024-05-30', 'tallmora-firar-40-ar'));
     expect(byId.get(4801)?.url).toBe(`${site.origin}/sommarprat-karin-strom/`);
   });
@@ -139,15 +155,25 @@ describe('fetch_feed on the station website', () => {
   });
 
   it('fails on a JSON body that is not a list', async () => {
-    http.mockResolvedValueOnce({ ok: true, status: 200, json: async () => ({ code: 'rest_no_route' }) });
+    http.mockResolvedValueOnce({
+      ok: true,
+      status: 200,
+      json: async () => ({ code: 'rest_no_route' }),
+    });
     await expect(fetch_feed(10, site.origin)).rejects.toThrow('not a list');
   });
 
   const good = (origin: string) => buildPosts(origin)[0] as Record<string, any>;
   it.each<[string, (post: Record<string, any>) => void]>([
     ['a date that is not text', (p) => (p.date = 1717060500)],
-    ['a picture address that is not text', (p) => (p.yoast_head_json.og_image[0].url = { href: 'x.png' })],
-    ['a first section that is not text', (p) => (p.yoast_head_json.schema['@graph'][0].articleSection = [7])],
+    [
+      'a picture address that is not text',
+      (p) => (p.yoast_head_json.og_image[0].url = { href: 'x.png' }),
+    ],
+    [
+      'a first section that is not text',
+      (p) => (p.yoast_head_json.schema['@graph'][0].articleSection = [7]),
+    ],
     ['a title that is not text', (p) => (p.title.rendered = 42)],
   ])('one post with %s fails the whole read', async (_case, spoil) => {
     const bad = structuredClone(good('http://127.0.0.1'));
@@ -180,7 +206,11 @@ describe('fetch_img and fetch_src', () => {
     ['an empty picture list', { og_image: [] }, undefined],
     ['a picture without address', { og_image: [{ width: 10 }] }, undefined],
     ['an address of only spaces', { og_image: [{ url: ' \t ' }] }, undefined],
-    ['the first of two pictures, trimmed', { og_image: [{ url: ' a.png\n' }, { url: 'b.png' }] }, 'a.png'],
+    [
+      'the first of two pictures, trimmed',
+      { og_image: [{ url: ' a.png\n' }, { url: 'b.png' }] },
+      'a.png',
+    ],
   ])('picture with %s', (_case, yoast, expected) => {
     expect(fetch_img(post(yoast))).toBe(expected);
   });
@@ -189,7 +219,11 @@ describe('fetch_img and fetch_src', () => {
   it.each<[string, unknown, unknown]>([
     ['no schema', {}, undefined],
     ['an empty graph', graph(), undefined],
-    ['a first node without section, a later one with', graph({ '@type': 'WebPage' }, { articleSection: ['Musik'] }), undefined],
+    [
+      'a first node without section, a later one with',
+      graph({ '@type': 'WebPage' }, { articleSection: ['Musik'] }),
+      undefined,
+    ],
     ['an empty section list', graph({ articleSection: [] }), undefined],
     ['an empty section text', graph({ articleSection: '' }), undefined],
     ['a section that is a number', graph({ articleSection: 3 }), undefined],
@@ -201,7 +235,14 @@ describe('fetch_img and fetch_src', () => {
 });
 
 describe('toNewsItem', () => {
-  const entry: FeedEntry = { id: 9, date: '2024-05-01', title: 'T', image: 'i.png', src: 'x', url: 'https://a/b/' };
+  const entry: FeedEntry = {
+    id: 9,
+    date: '2024-05-01',
+    title: 'T',
+    image: 'i.png',
+    src: 'x',
+    url: 'https://a/b/',
+  };
   it.each<[unknown, string]>([
     [['musik'], 'MUSIK'],
     [['Straße', 'Nyheter'], 'STRASSE'],
@@ -211,7 +252,10 @@ describe('toNewsItem', () => {
     ['ßonderbar', 'SS'],
     [undefined, ''],
   ])('section %j gives the label %j', (src, label) => {
-    expect(toNewsItem({ ...entry, src: src as FeedEntry['src'] })).toEqual({ ...entry, src: label });
+    expect(toNewsItem({ ...entry, src: src as FeedEntry['src'] })).toEqual({
+      ...entry,
+      src: label,
+    });
   });
 
   it('gives "" for an absent title or picture', () => {
@@ -280,7 +324,11 @@ describe('init_news', () => {
   }
 
   it.each<[string, (items: NewsItem[]) => NewsItem[], boolean]>([
-    ['the same ids in the same order with other titles', (items) => items.map((i) => ({ ...i, title: 'gammal' })), false],
+    [
+      'the same ids in the same order with other titles',
+      (items) => items.map((i) => ({ ...i, title: 'gammal' })),
+      false,
+    ],
     ['the same ids in another order', (items) => [...items].reverse(), true],
     ['fewer items', (items) => items.slice(1), true],
   ])('after a list with %s, replaces the items: %s', async (_case, before, replaced) => {
@@ -291,18 +339,21 @@ describe('init_news', () => {
     expect(news.lastApplied.current).toBe(replaced ? news.shown[0] : previous);
   });
 
-  it.each(['500', 'invalid-json'])('logs a failed read (%s) once and keeps the items', async (fault) => {
-    const previous = [item(1)];
-    const news = holder(previous);
-    await setFaults(site, { posts: fault });
-    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
-    await feedFor(site.origin).init_news(news);
-    expect(error).toHaveBeenCalledTimes(1);
-    expect(error.mock.calls[0][0]).toBe('Failed to fetch news: ');
-    expect(error.mock.calls[0][1]).toBeInstanceOf(Error);
-    expect(news.shown).toHaveLength(0);
-    expect(news.lastApplied.current).toBe(previous);
-  });
+  it.each(['500', 'invalid-json'])(
+    'logs a failed read (%s) once and keeps the items',
+    async (fault) => {
+      const previous = [item(1)];
+      const news = holder(previous);
+      await setFaults(site, { posts: fault });
+      const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+      await feedFor(site.origin).init_news(news);
+      expect(error).toHaveBeenCalledTimes(1);
+      expect(error.mock.calls[0][0]).toBe('Failed to fetch news: ');
+      expect(error.mock.calls[0][1]).toBeInstanceOf(Error);
+      expect(news.shown).toHaveLength(0);
+      expect(news.lastApplied.current).toBe(previous);
+    },
+  );
 
   it('keeps the items when a malformed post fails the read', async () => {
     const bad = { ...buildPosts('http://127.0.0.1')[0], id: 2, date: null };
@@ -315,7 +366,9 @@ describe('init_news', () => {
   });
 
   it('changes nothing when every post is skipped', async () => {
-    const skipped = buildPosts('http://127.0.0.1').filter((p) => [4809, 4795, 4787, 4774, 4770].includes(p.id as number));
+    const skipped = buildPosts('http://127.0.0.1').filter((p) =>
+      [4809, 4795, 4787, 4774, 4770].includes(p.id as number),
+    );
     const onlySkipped = await stationServing(skipped);
     const previous = [item(1)];
     const news = holder(previous);

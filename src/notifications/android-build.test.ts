@@ -12,7 +12,9 @@ const { copyNotificationIcon } = require('../../plugins/with-notification-icon')
 const { DENSITIES } = require('../../plugins/notification-glyph');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-const appJson = JSON.parse(fs.readFileSync(path.join(__dirname, '..', '..', 'app.json'), 'utf8')).expo;
+const appJson = JSON.parse(
+  fs.readFileSync(path.join(__dirname, '..', '..', 'app.json'), 'utf8'),
+).expo;
 
 function tempDir(): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), 'tallmora-build-'));
@@ -58,24 +60,33 @@ describe('the app config', () => {
   it('without the file carries no Firebase and says so in one line', () => {
     const config = withStationBuild({ config: appJson }, {}, tempDir());
     expect(config.android).not.toHaveProperty('googleServicesFile');
-    expect(config.plugins.filter((p: unknown) => FIREBASE_PLUGINS.includes(p as string))).toEqual([]);
+    expect(config.plugins.filter((p: unknown) => FIREBASE_PLUGINS.includes(p as string))).toEqual(
+      [],
+    );
     expect(config.extra.firebaseConfigured).toBe(false);
     expect(log).toHaveBeenCalledTimes(1);
     expect(log.mock.calls[0][0]).toMatch(/no google-services\.json.*no Firebase/);
   });
 
   it('refuses a variable that names a missing file rather than building without Firebase', () => {
-    expect(() => withStationBuild({ config: appJson }, { [GOOGLE_SERVICES_ENV]: 'nowhere.json' }, tempDir())).toThrow(
-      `${GOOGLE_SERVICES_ENV}=nowhere.json: no such file`,
-    );
+    expect(() =>
+      withStationBuild({ config: appJson }, { [GOOGLE_SERVICES_ENV]: 'nowhere.json' }, tempDir()),
+    ).toThrow(`${GOOGLE_SERVICES_ENV}=nowhere.json: no such file`);
   });
 
   it('always ships the notification icon and declares the notification permission once', () => {
-    const withPermission = { ...appJson, android: { ...appJson.android, permissions: ['android.permission.POST_NOTIFICATIONS'] } };
+    const withPermission = {
+      ...appJson,
+      android: { ...appJson.android, permissions: ['android.permission.POST_NOTIFICATIONS'] },
+    };
     for (const base of [appJson, withPermission]) {
       const config = withStationBuild({ config: base }, {}, tempDir());
       expect(config.plugins).toContain('./plugins/with-notification-icon');
-      expect(config.android.permissions.filter((p: string) => p === 'android.permission.POST_NOTIFICATIONS')).toHaveLength(1);
+      expect(
+        config.android.permissions.filter(
+          (p: string) => p === 'android.permission.POST_NOTIFICATIONS',
+        ),
+      ).toHaveLength(1);
       expect(config.plugins).toEqual(expect.arrayContaining(appJson.plugins));
     }
   });
@@ -88,7 +99,7 @@ function decodePng(png: Buffer) {
   let height = 0;
   let colourType = -1;
   const data: Buffer[] = [];
-  for (let at = 8; at < png.length; ) {
+  for (let at = 8; at < png.length;) {
     const length = png.readUInt32BE(at);
     const type = png.toString('ascii', at + 4, at + 8);
     const body = png.subarray(at + 8, at + 8 + length);
@@ -101,8 +112,15 @@ function decodePng(png: Buffer) {
     at += 12 + length;
   }
   const raw = inflateSync(Buffer.concat(data));
-  const rows = Array.from({ length: height }, (_, y) => raw.subarray(y * (width * 4 + 1) + 1, (y + 1) * (width * 4 + 1)));
-  return { width, height, colourType, pixel: (x: number, y: number) => [...rows[y].subarray(x * 4, x * 4 + 4)] };
+  const rows = Array.from({ length: height }, (_, y) =>
+    raw.subarray(y * (width * 4 + 1) + 1, (y + 1) * (width * 4 + 1)),
+  );
+  return {
+    width,
+    height,
+    colourType,
+    pixel: (x: number, y: number) => [...rows[y].subarray(x * 4, x * 4 + 4)],
+  };
 }
 
 describe('the notification icon plugin', () => {
@@ -110,7 +128,15 @@ describe('the notification icon plugin', () => {
     const androidRoot = tempDir();
     copyNotificationIcon(androidRoot);
     for (const [density, size] of Object.entries(DENSITIES as Record<string, number>)) {
-      const file = path.join(androidRoot, 'app', 'src', 'main', 'res', `drawable-${density}`, 'ic_radiotallmora_nt.png');
+      const file = path.join(
+        androidRoot,
+        'app',
+        'src',
+        'main',
+        'res',
+        `drawable-${density}`,
+        'ic_radiotallmora_nt.png',
+      );
       const png = decodePng(fs.readFileSync(file));
       expect([png.width, png.height, png.colourType]).toEqual([size, size, 6]);
       let opaque = 0;
@@ -124,7 +150,13 @@ describe('the notification icon plugin', () => {
       // A glyph, not an empty or a filled square: a tenth to a half of the area is solid.
       expect(opaque / (size * size)).toBeGreaterThan(0.1);
       expect(opaque / (size * size)).toBeLessThan(0.5);
-      for (const [x, y] of [[0, 0], [size - 1, 0], [0, size - 1], [size - 1, size - 1]]) expect(png.pixel(x, y)[3]).toBe(0);
+      for (const [x, y] of [
+        [0, 0],
+        [size - 1, 0],
+        [0, size - 1],
+        [size - 1, size - 1],
+      ])
+        expect(png.pixel(x, y)[3]).toBe(0);
     }
   });
 });

@@ -9,7 +9,10 @@ jest.mock('@react-native-firebase/messaging', () => ({
   getMessaging: jest.fn(() => ({})),
   setBackgroundMessageHandler: jest.fn(),
 }));
-jest.mock('@notifee/react-native', () => ({ __esModule: true, default: { onBackgroundEvent: jest.fn() } }));
+jest.mock('@notifee/react-native', () => ({
+  __esModule: true,
+  default: { onBackgroundEvent: jest.fn() },
+}));
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 it('installs the background message handler before the root view, and the notification-event handler right after it', () => {

@@ -31,8 +31,14 @@ type Fn = jest.Mock;
 type Loaded = {
   fcm: typeof import('./fcm');
   bus: typeof import('../playback/EventBus').EventBus;
-  messaging: Record<'getMessaging' | 'getToken' | 'onMessage' | 'setBackgroundMessageHandler' | 'subscribeToTopic', Fn>;
-  notifee: Record<'createChannel' | 'displayNotification' | 'requestPermission' | 'onBackgroundEvent', Fn>;
+  messaging: Record<
+    'getMessaging' | 'getToken' | 'onMessage' | 'setBackgroundMessageHandler' | 'subscribeToTopic',
+    Fn
+  >;
+  notifee: Record<
+    'createChannel' | 'displayNotification' | 'requestPermission' | 'onBackgroundEvent',
+    Fn
+  >;
   remover: Fn;
   covers: unknown[];
   log: jest.SpyInstance;
@@ -113,7 +119,10 @@ describe('setupFCM', () => {
     const setup = app.fcm.setupFCM();
     await settle();
     expect(steps).toEqual(['channel', 'token', 'handler', 'subscribe global']);
-    for (const [topic, next] of [['global', 'news'], ['news', 'podcast']]) {
+    for (const [topic, next] of [
+      ['global', 'news'],
+      ['news', 'podcast'],
+    ]) {
       pending.get(topic)!.resolve();
       await settle();
       expect(steps.slice(-2)).toEqual([`Subscribed to topic '${topic}'`, `subscribe ${next}`]);
@@ -154,7 +163,12 @@ describe('setupFCM', () => {
     app.notifee.createChannel.mockRejectedValue(failure);
     await expect(app.fcm.setupFCM()).rejects.toBe(failure);
     await settle();
-    for (const untouched of [app.messaging.getToken, app.messaging.onMessage, app.messaging.subscribeToTopic, app.notifee.requestPermission]) {
+    for (const untouched of [
+      app.messaging.getToken,
+      app.messaging.onMessage,
+      app.messaging.subscribeToTopic,
+      app.notifee.requestPermission,
+    ]) {
       expect(untouched).not.toHaveBeenCalled();
     }
   });
@@ -163,20 +177,23 @@ describe('setupFCM', () => {
     ['global', []],
     ['news', ['global']],
     ['podcast', ['global', 'news']],
-  ])('rejects when subscribing to %s fails, after logging only %j, and keeps the handler', async (failing, logged) => {
-    const app = load();
-    const failure = new Error(`no ${failing}`);
-    app.messaging.subscribeToTopic.mockImplementation(async (_client, topic: string) => {
-      if (topic === failing) throw failure;
-    });
-    await expect(app.fcm.setupFCM()).rejects.toBe(failure);
-    const topics = app.messaging.subscribeToTopic.mock.calls.map(([, topic]) => topic);
-    expect(topics).toEqual([...logged, failing]);
-    const subscribed = lines(app.log).filter(([line]) => String(line).startsWith('Subscribed'));
-    expect(subscribed).toEqual(logged.map((t) => [`Subscribed to topic '${t}'`]));
-    expect(app.messaging.onMessage).toHaveBeenCalledTimes(1);
-    expect(app.remover).not.toHaveBeenCalled();
-  });
+  ])(
+    'rejects when subscribing to %s fails, after logging only %j, and keeps the handler',
+    async (failing, logged) => {
+      const app = load();
+      const failure = new Error(`no ${failing}`);
+      app.messaging.subscribeToTopic.mockImplementation(async (_client, topic: string) => {
+        if (topic === failing) throw failure;
+      });
+      await expect(app.fcm.setupFCM()).rejects.toBe(failure);
+      const topics = app.messaging.subscribeToTopic.mock.calls.map(([, topic]) => topic);
+      expect(topics).toEqual([...logged, failing]);
+      const subscribed = lines(app.log).filter(([line]) => String(line).startsWith('Subscribed'));
+      expect(subscribed).toEqual(logged.map((t) => [`Subscribed to topic '${t}'`]));
+      expect(app.messaging.onMessage).toHaveBeenCalledTimes(1);
+      expect(app.remover).not.toHaveBeenCalled();
+    },
+  );
 
   it('asks for the notification permission after creating the channel, and goes on when that fails', async () => {
     const app = load();
@@ -187,7 +204,10 @@ describe('setupFCM', () => {
     expect(app.notifee.requestPermission.mock.invocationCallOrder[0]).toBeGreaterThan(
       app.notifee.createChannel.mock.invocationCallOrder[0],
     );
-    expect(warn).toHaveBeenCalledWith('[FCM] notification permission request failed:', expect.any(Error));
+    expect(warn).toHaveBeenCalledWith(
+      '[FCM] notification permission request failed:',
+      expect.any(Error),
+    );
   });
 });
 
@@ -240,9 +260,21 @@ describe.each(handlers)('the %s message handler', (look, handlerOf) => {
   });
 
   it.each<[string, PushMessage['notification'], string | undefined]>([
-    ['both pictures: the Android one', { image: 'https://a/generic.png', android: { imageUrl: 'https://a/android.png' } }, 'https://a/android.png'],
-    ['an empty Android picture: the generic one', { image: 'https://a/generic.png', android: { imageUrl: '' } }, 'https://a/generic.png'],
-    ['only the Android picture', { android: { imageUrl: 'https://a/android.png' } }, 'https://a/android.png'],
+    [
+      'both pictures: the Android one',
+      { image: 'https://a/generic.png', android: { imageUrl: 'https://a/android.png' } },
+      'https://a/android.png',
+    ],
+    [
+      'an empty Android picture: the generic one',
+      { image: 'https://a/generic.png', android: { imageUrl: '' } },
+      'https://a/generic.png',
+    ],
+    [
+      'only the Android picture',
+      { android: { imageUrl: 'https://a/android.png' } },
+      'https://a/android.png',
+    ],
     ['no picture: no style', { android: {} }, undefined],
     ['empty pictures: no style', { image: '', android: { imageUrl: '' } }, undefined],
   ])('with %s', async (_case, notification, picture) => {
@@ -285,17 +317,30 @@ describe.each(handlers)('the %s message handler', (look, handlerOf) => {
     const handle = await handlerOf(app);
     const failure = new Error('display failed');
     app.notifee.displayNotification.mockRejectedValue(failure);
-    await expect(handle({ data: cover, notification: { title: 'T', android: {} } })).rejects.toBe(failure);
+    await expect(handle({ data: cover, notification: { title: 'T', android: {} } })).rejects.toBe(
+      failure,
+    );
     expect(app.covers).toEqual([cover]);
-    const after = look === 'foreground' ? '[called in foreground] remoteMessage.notification:' : 'Message handled in the background!';
+    const after =
+      look === 'foreground'
+        ? '[called in foreground] remoteMessage.notification:'
+        : 'Message handled in the background!';
     expect(lines(app.log).some(([line]) => line === after)).toBe(false);
   });
 });
 
 describe('the background notification-event handler', () => {
   it.each([
-    [EventType.ACTION_PRESS, { pressAction: { id: 'open' } }, ['User pressed an action:', { id: 'open' }]],
-    [EventType.DISMISSED, { notification: { id: 'n1' } }, ['Notification dismissed:', { id: 'n1' }]],
+    [
+      EventType.ACTION_PRESS,
+      { pressAction: { id: 'open' } },
+      ['User pressed an action:', { id: 'open' }],
+    ],
+    [
+      EventType.DISMISSED,
+      { notification: { id: 'n1' } },
+      ['Notification dismissed:', { id: 'n1' }],
+    ],
     [EventType.PRESS, { notification: { id: 'n1' } }, undefined],
     [EventType.DELIVERED, { notification: { id: 'n1' } }, undefined],
   ])('for event type %s logs %j', async (type, detail, line) => {
@@ -312,7 +357,9 @@ describe('a build without the Firebase files', () => {
   it('touches no Firebase, says so once, and sets up nothing', async () => {
     mockFirebaseFiles = false;
     const app = load();
-    expect(lines(app.log)).toEqual([[expect.stringMatching(/^\[FCM\] .*google-services\.json.*push messages are off/)]]);
+    expect(lines(app.log)).toEqual([
+      [expect.stringMatching(/^\[FCM\] .*google-services\.json.*push messages are off/)],
+    ]);
     const remove = await app.fcm.setupFCM();
     expect(remove).toEqual(expect.any(Function));
     app.fcm.registerNotificationEventHandler();

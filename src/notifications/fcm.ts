@@ -12,7 +12,8 @@ if ('off' in loaded) console.log(`[FCM] ${loaded.off}`);
 
 // Installed at load, so the app's entry, by importing this module before it registers the root
 // view, also serves messages that start the app in the background.
-if (push && services?.background) services.background.setMessageHandler(push.handleBackgroundMessage);
+if (push && services?.background)
+  services.background.setMessageHandler(push.handleBackgroundMessage);
 
 /**
  * Creates the channel, requests the token, installs the foreground message handler and
@@ -32,5 +33,6 @@ export async function createDefaultChannel(): Promise<void> {
  * background. The entry calls it right after registering the root view; it is never removed.
  */
 export function registerNotificationEventHandler(): void {
-  if (push && services?.background) services.background.onNotificationEvent(push.handleNotificationEvent);
+  if (push && services?.background)
+    services.background.onNotificationEvent(push.handleNotificationEvent);
 }

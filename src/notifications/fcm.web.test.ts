@@ -79,7 +79,9 @@ function load(): App {
     process.env.EXPO_PUBLIC_TALLMORA_PUSH_RELAY = RELAY;
     /* eslint-disable @typescript-eslint/no-require-imports */
     fcm = require('./fcm');
-    require('../playback/EventBus').EventBus.on('coverUpdate', (payload: unknown) => covers.push(payload));
+    require('../playback/EventBus').EventBus.on('coverUpdate', (payload: unknown) =>
+      covers.push(payload),
+    );
     /* eslint-enable @typescript-eslint/no-require-imports */
   });
   return {
@@ -100,7 +102,12 @@ const message = {
   messageId: '0:1717%ab',
   from: '/topics/global',
   data: { cover: 'http://127.0.0.1/c.png', artist: 'Eva Lind', title: 'Kvällsjazz' },
-  notification: { title: 'Nu i etern', body: 'Kvällsjazz', image: 'http://127.0.0.1/p.png', android: {} },
+  notification: {
+    title: 'Nu i etern',
+    body: 'Kvällsjazz',
+    image: 'http://127.0.0.1/p.png',
+    android: {},
+  },
 };
 
 beforeEach(() => {
@@ -112,7 +119,11 @@ beforeEach(() => {
   FakeNotification.answer = undefined;
   FakeNotification.shown = [];
   FakeNotification.requestPermission.mockClear();
-  Object.assign(globalThis, { fetch: jest.fn(relay), EventSource: FakeEventSource, Notification: FakeNotification });
+  Object.assign(globalThis, {
+    fetch: jest.fn(relay),
+    EventSource: FakeEventSource,
+    Notification: FakeNotification,
+  });
 });
 
 afterEach(() => {
@@ -125,7 +136,9 @@ describe('setupFCM over the push relay', () => {
     const app = load();
     await app.fcm.setupFCM();
     expect(calls.filter((c) => c.path === '/push/register')).toHaveLength(1);
-    expect(subscriptions()).toEqual(['global', 'news', 'podcast'].map((topic) => ({ token: 'tok-1', topic })));
+    expect(subscriptions()).toEqual(
+      ['global', 'news', 'podcast'].map((topic) => ({ token: 'tok-1', topic })),
+    );
     expect(FakeEventSource.opened.map((s) => s.url)).toEqual([`${RELAY}/push/events?token=tok-1`]);
     expect(app.log.mock.calls).toContainEqual(['FCM Token:', 't… (5 characters)']);
   });
@@ -137,8 +150,13 @@ describe('setupFCM over the push relay', () => {
     stream().send(message);
     await settle();
     expect(app.covers).toEqual([message.data]);
-    expect(FakeNotification.shown).toEqual([{ title: 'Nu i etern', body: 'Kvällsjazz', image: 'http://127.0.0.1/p.png' }]);
-    expect(app.log.mock.calls.at(-1)).toEqual(['[called in foreground] remoteMessage.notification:', message.notification]);
+    expect(FakeNotification.shown).toEqual([
+      { title: 'Nu i etern', body: 'Kvällsjazz', image: 'http://127.0.0.1/p.png' },
+    ]);
+    expect(app.log.mock.calls.at(-1)).toEqual([
+      '[called in foreground] remoteMessage.notification:',
+      message.notification,
+    ]);
   });
 
   it('asks for the permission once and shows a message that came while the listener was answering', async () => {
@@ -168,8 +186,15 @@ describe('setupFCM over the push relay', () => {
       await settle();
       expect(app.covers).toEqual([message.data]);
       expect(FakeNotification.shown).toHaveLength(0);
-      expect(app.error).toHaveBeenCalledWith('[push relay] message handler failed:', expect.any(Error));
-      expect(app.log.mock.calls.some(([line]) => line === '[called in foreground] remoteMessage.notification:')).toBe(false);
+      expect(app.error).toHaveBeenCalledWith(
+        '[push relay] message handler failed:',
+        expect.any(Error),
+      );
+      expect(
+        app.log.mock.calls.some(
+          ([line]) => line === '[called in foreground] remoteMessage.notification:',
+        ),
+      ).toBe(false);
     },
   );
 
@@ -205,7 +230,9 @@ describe('when the relay drops', () => {
     await jest.advanceTimersByTimeAsync(999);
     expect(FakeEventSource.opened).toHaveLength(1);
     await jest.advanceTimersByTimeAsync(1);
-    expect(subscriptions().slice(3)).toEqual(['global', 'news', 'podcast'].map((topic) => ({ token: 'tok-2', topic })));
+    expect(subscriptions().slice(3)).toEqual(
+      ['global', 'news', 'podcast'].map((topic) => ({ token: 'tok-2', topic })),
+    );
     expect(stream().url).toBe(`${RELAY}/push/events?token=tok-2`);
     stream().send({ data: { cover: 'after.png' } });
     await settle();

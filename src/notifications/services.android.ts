@@ -67,7 +67,8 @@ export function loadPushServices(): PushServicesResult {
       background: {
         setMessageHandler: (handler) =>
           setBackgroundMessageHandler(client, (message) => handler(asPushMessage(message))),
-        onNotificationEvent: (handler) => notifee.onBackgroundEvent((event) => handler(fromNotifee(event))),
+        onNotificationEvent: (handler) =>
+          notifee.onBackgroundEvent((event) => handler(fromNotifee(event))),
       },
     },
   };

@@ -17,7 +17,8 @@ function createBrowserNotifier(): Notifier {
       await asking;
     },
     async displayNotification(request) {
-      if (typeof Notification === 'undefined') throw new Error('this browser cannot show notifications');
+      if (typeof Notification === 'undefined')
+        throw new Error('this browser cannot show notifications');
       // A message that arrives while the listener is still answering waits for the answer.
       await asking?.catch(() => {});
       if (Notification.permission !== 'granted') {
