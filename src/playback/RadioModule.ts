@@ -1,0 +1,53 @@
+import { createExpoOutput } from './audio-output';
+import { configureAudioSession, isNavOnScreen, mayStartSound } from './audio-platform';
+import { createEngine } from './engine';
+import { EventBus, type CoverUpdatePayload } from './EventBus';
+import { LIVE_STREAM } from './live';
+
+const engine = createEngine({
+  output: createExpoOutput(),
+  live: LIVE_STREAM,
+  mayStartSound,
+  configure: configureAudioSession,
+});
+
+const followCover = (payload: CoverUpdatePayload) => engine.showLiveCover(payload);
+let followingCovers = false;
+
+/** The radio engine. No call waits for the engine: its answers come as "playbackState" events. */
+export const RadioModule = {
+  start(): void {
+    engine.start();
+    if (!followingCovers) {
+      followingCovers = true;
+      // The live stream's lock-screen entry shows what is on air, as push messages tell it.
+      EventBus.on('coverUpdate', followCover);
+    }
+  },
+  stop: (): void => engine.stop(),
+  play: (): void => engine.play(),
+  pause: (): void => engine.pause(),
+  next_track: (): void => engine.next_track(),
+  prev_track: (): void => engine.prev_track(),
+  seekTo: (position: number): void => engine.seekTo(position),
+  loadPlaylist: (tag: string, index: number): void => engine.loadPlaylist(tag, index),
+  updatePlaylist: (tag: string, items: unknown): void => engine.updatePlaylist(tag, items),
+  isNavOnScreen: (): Promise<boolean> => isNavOnScreen(),
+};
+
+/** The playlist the engine holds for a programme (not part of the engine's interface: for tests). */
+export const publishedPlaylist = (tag: string) => engine.playlistOf(tag);
+
+let bridged = false;
+
+/**
+ * From now on the engine's reports appear on the event bus. The state the engine is already in
+ * (it may have started the live stream at the first render) is sent once, so that listeners
+ * set up with the bridge hear it. Later calls change nothing: the bridge stays for the run.
+ */
+export function startNativeEventBridge(): void {
+  if (bridged) return;
+  bridged = true;
+  engine.connect((event, payload) => EventBus.emit(event, payload));
+  engine.replayState();
+}

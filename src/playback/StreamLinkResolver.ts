@@ -1,0 +1,43 @@
+import { settings } from '../app/settings';
+
+function isHttpUrl(text: string): boolean {
+  try {
+    const { protocol } = new URL(text);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+/** Turns an episode's Mixcloud key into the URL of its audio, through the station's resolver. */
+export const StreamLinkResolver = {
+  /**
+   * The stream URL for `key`, within `timeout` ms. An empty answer means the resolver knows no
+   * link for now and is handed on as it is; anything else must be an http(s) URL.
+   */
+  async resolve(key: string, timeout: number): Promise<string> {
+    if (typeof key !== 'string' || key === '')
+      throw new Error('StreamLinkResolver: no episode key given');
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), timeout);
+    try {
+      const response = await fetch(
+        `${settings.streamLinkResolverOrigin}/resolve?key=${encodeURIComponent(key)}`,
+        { signal: controller.signal },
+      );
+      if (!response.ok) throw new Error(`StreamLinkResolver: HTTP ${response.status} for ${key}`);
+      const text = (await response.text()).trim();
+      if (text !== '' && !isHttpUrl(text)) {
+        throw new Error(`StreamLinkResolver: the answer for ${key} is not an http(s) URL`);
+      }
+      return text;
+    } catch (error) {
+      if (controller.signal.aborted) {
+        throw new Error(`StreamLinkResolver: no answer for ${key} within ${timeout} ms`);
+      }
+      throw error;
+    } finally {
+      clearTimeout(timer);
+    }
+  },
+};

@@ -1,0 +1,93 @@
+import { createAudioPlayer, type AudioPlayer, type AudioStatus } from 'expo-audio';
+
+import {
+  clearNowPlaying,
+  isHoldingStill,
+  PLAY_ONCE_LOADED,
+  setNowPlayingState,
+  showNowPlaying,
+} from './audio-platform';
+import type { AudioOutput, OutputStatus } from './engine';
+
+/** How often expo-audio reports the position while sound plays. */
+const UPDATE_INTERVAL_MS = 250;
+
+const seconds = (value: unknown): number =>
+  typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : 0;
+
+/**
+ * The engine's audio layer on expo-audio: one `AudioPlayer` whose source is replaced for each
+ * item, the same on Android and on web. Only the system's media controls and the meaning of
+ * "holding still" differ per platform (./audio-platform).
+ */
+export function createExpoOutput(): AudioOutput {
+  let player: AudioPlayer | null = null;
+  let listener: ((status: OutputStatus) => void) | null = null;
+  /** play() came before the source had loaded, where the platform wants it to wait. */
+  let playWhenLoaded = false;
+
+  function toStatus(owner: AudioPlayer, status: AudioStatus): OutputStatus {
+    return {
+      positionMs: Math.round(seconds(status.currentTime) * 1000),
+      durationMs: Math.round(seconds(status.duration) * 1000),
+      paused: isHoldingStill(owner, status),
+      finished: status.didJustFinish === true,
+      error: typeof status.error === 'string' && status.error !== '' ? status.error : null,
+    };
+  }
+
+  return {
+    load(url) {
+      playWhenLoaded = false;
+      if (player) {
+        // Told to hold still first: expo-audio would otherwise start the new source by itself.
+        player.pause();
+        player.replace({ uri: url });
+        return;
+      }
+      const created = createAudioPlayer({ uri: url }, { updateInterval: UPDATE_INTERVAL_MS });
+      created.addListener('playbackStatusUpdate', (status) => {
+        // A player let go of may still have a report on its way.
+        if (player !== created) return;
+        if (playWhenLoaded && created.isLoaded) {
+          playWhenLoaded = false;
+          created.play();
+        }
+        listener?.(toStatus(created, status));
+      });
+      player = created;
+    },
+    play() {
+      if (!player) return;
+      if (PLAY_ONCE_LOADED && !player.isLoaded) playWhenLoaded = true;
+      else player.play();
+    },
+    pause() {
+      playWhenLoaded = false;
+      player?.pause();
+    },
+    seekTo(ms) {
+      void player?.seekTo(ms / 1000).catch((error: unknown) => {
+        console.warn('[RadioModule] seek failed', error);
+      });
+    },
+    unload() {
+      playWhenLoaded = false;
+      const released = player;
+      player = null;
+      if (!released) return;
+      clearNowPlaying(released);
+      released.pause();
+      released.remove();
+    },
+    onStatus(next) {
+      listener = next;
+    },
+    showNowPlaying(info, controls) {
+      if (player) showNowPlaying(player, info, controls);
+    },
+    setNowPlayingState(playing) {
+      setNowPlayingState(playing);
+    },
+  };
+}

@@ -1,0 +1,62 @@
+import { setAudioModeAsync, type AudioPlayer, type AudioStatus } from 'expo-audio';
+import { initialWindowMetrics } from 'react-native-safe-area-context';
+
+import type { NowPlayingControls, NowPlayingInfo } from './engine';
+
+/**
+ * Android (and any native build): sound keeps going in the background and behind the lock
+ * screen, where expo-audio's media session shows the item and offers play and pause.
+ */
+export function configureAudioSession(): void {
+  setAudioModeAsync({
+    playsInSilentMode: true,
+    shouldPlayInBackground: true,
+    // expo-audio's lock-screen controls only attach to a player that holds audio focus alone.
+    interruptionMode: 'doNotMix',
+  }).catch((error: unknown) => {
+    console.warn('[RadioModule] audio mode not set', error);
+  });
+}
+
+/** The native player starts as soon as it has data; play() before that is what it expects. */
+export const PLAY_ONCE_LOADED = false;
+
+/** A phone app may start sound by itself, as a radio does when switched on. */
+export function mayStartSound(): boolean {
+  return true;
+}
+
+/**
+ * On Android the status's `playing` is the player's intent, which stays true while it buffers,
+ * so it tells a pause (ours or the lock screen's) from a wait for data.
+ */
+export function isHoldingStill(_player: AudioPlayer, status: AudioStatus): boolean {
+  return !status.playing;
+}
+
+/** The lock screen and notification: the media session follows the player by itself. */
+export function showNowPlaying(
+  player: AudioPlayer,
+  info: NowPlayingInfo,
+  _controls: NowPlayingControls,
+): void {
+  player.setActiveForLockScreen(
+    true,
+    { title: info.title, artist: info.artist, artworkUrl: info.artwork || undefined },
+    { isLiveStream: info.live, showSeekForward: false, showSeekBackward: false },
+  );
+}
+
+export function clearNowPlaying(player: AudioPlayer): void {
+  player.clearLockScreenControls();
+}
+
+export function setNowPlayingState(_playing: boolean): void {}
+
+/**
+ * Whether the system navigation bar takes room at the bottom: the window's bottom safe-area
+ * inset is that bar's height (three buttons or the gesture handle) and 0 when it is hidden.
+ */
+export function isNavOnScreen(): Promise<boolean> {
+  return Promise.resolve((initialWindowMetrics?.insets.bottom ?? 0) > 0);
+}

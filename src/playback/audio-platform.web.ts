@@ -1,0 +1,122 @@
+import type { AudioPlayer, AudioStatus } from 'expo-audio';
+
+import type { NowPlayingControls, NowPlayingInfo } from './engine';
+
+export function configureAudioSession(): void {}
+
+/**
+ * expo-audio's web player drops the promise of the media element's play(), so a source that
+ * fails to load would surface as an unhandled rejection: sound starts only once it has loaded,
+ * and a source that fails reports its error instead.
+ */
+export const PLAY_ONCE_LOADED = true;
+
+/** A tenth of a second of silence: 8 kHz, 16-bit mono WAV. */
+function silentClip(): string {
+  const samples = 800;
+  const bytes = new Uint8Array(44 + samples * 2);
+  const view = new DataView(bytes.buffer);
+  const ascii = (at: number, text: string) => {
+    for (let i = 0; i < text.length; i++) bytes[at + i] = text.charCodeAt(i);
+  };
+  ascii(0, 'RIFF');
+  view.setUint32(4, 36 + samples * 2, true);
+  ascii(8, 'WAVEfmt ');
+  view.setUint32(16, 16, true);
+  view.setUint16(20, 1, true);
+  view.setUint16(22, 1, true);
+  view.setUint32(24, 8000, true);
+  view.setUint32(28, 16000, true);
+  view.setUint16(32, 2, true);
+  view.setUint16(34, 16, true);
+  ascii(36, 'data');
+  view.setUint32(40, samples * 2, true);
+  let binary = '';
+  for (const byte of bytes) binary += String.fromCharCode(byte);
+  return `data:audio/wav;base64,${btoa(binary)}`;
+}
+
+type AutoplayNavigator = Navigator & {
+  userActivation?: { hasBeenActive: boolean };
+  getAutoplayPolicy?: (type: 'mediaelement') => 'allowed' | 'allowed-muted' | 'disallowed';
+};
+
+/**
+ * Browsers refuse sound before the listener has touched the page. Once the page has been
+ * touched it is allowed; otherwise the browser's policy is asked, or a silent clip tried.
+ */
+export function mayStartSound(): boolean | Promise<boolean> {
+  const nav = globalThis.navigator as AutoplayNavigator | undefined;
+  if (!nav) return false;
+  if (nav.userActivation?.hasBeenActive) return true;
+  const policy = nav.getAutoplayPolicy?.('mediaelement');
+  if (policy) return policy === 'allowed';
+  const probe = new Audio(silentClip());
+  return probe
+    .play()
+    .then(
+      () => true,
+      (error: unknown) => (error as { name?: string } | null)?.name !== 'NotAllowedError',
+    )
+    .finally(() => {
+      probe.pause();
+      probe.removeAttribute('src');
+    });
+}
+
+/** A browser's media element says itself whether it was paused, also while it waits for data. */
+export function isHoldingStill(player: AudioPlayer, _status: AudioStatus): boolean {
+  return player.paused;
+}
+
+const ACTIONS: MediaSessionAction[] = ['play', 'pause', 'nexttrack', 'previoustrack', 'seekto'];
+
+function setHandler(action: MediaSessionAction, handler: MediaSessionActionHandler | null): void {
+  try {
+    navigator.mediaSession.setActionHandler(action, handler);
+  } catch {
+    // This browser does not offer the action.
+  }
+}
+
+/** The browser's Media Session: title, artwork and the transport commands, all through the engine. */
+export function showNowPlaying(
+  _player: AudioPlayer,
+  info: NowPlayingInfo,
+  controls: NowPlayingControls,
+): void {
+  if (typeof navigator === 'undefined' || !navigator.mediaSession) return;
+  navigator.mediaSession.metadata = new MediaMetadata({
+    title: info.title,
+    artist: info.artist,
+    artwork: info.artwork ? [{ src: info.artwork }] : [],
+  });
+  setHandler('play', () => controls.play());
+  setHandler('pause', () => controls.pause());
+  const { next, previous, seekTo } = controls;
+  setHandler('nexttrack', next ? () => next() : null);
+  setHandler('previoustrack', previous ? () => previous() : null);
+  setHandler(
+    'seekto',
+    seekTo
+      ? (details) => details.seekTime != null && seekTo(Math.floor(details.seekTime * 1000))
+      : null,
+  );
+}
+
+export function clearNowPlaying(_player: AudioPlayer): void {
+  if (typeof navigator === 'undefined' || !navigator.mediaSession) return;
+  navigator.mediaSession.metadata = null;
+  navigator.mediaSession.playbackState = 'none';
+  for (const action of ACTIONS) setHandler(action, null);
+}
+
+export function setNowPlayingState(playing: boolean): void {
+  if (typeof navigator === 'undefined' || !navigator.mediaSession) return;
+  navigator.mediaSession.playbackState = playing ? 'playing' : 'paused';
+}
+
+/** A browser has no system navigation bar of its own inside the page. */
+export function isNavOnScreen(): Promise<boolean> {
+  return Promise.resolve(false);
+}

@@ -1,0 +1,676 @@
+import {
+  createEngine,
+  TIMING,
+  type AudioOutput,
+  type Engine,
+  type NowPlayingControls,
+  type NowPlayingInfo,
+  type OutputStatus,
+  type PlaylistItem,
+} from './engine';
+import type { PlaybackStatePayload, ProgressUpdatePayload } from './EventBus';
+
+const LIVE: PlaylistItem = {
+  id: 'remote-track-1',
+  url: 'http://station.test/proxy/lovisund/stream',
+  title: 'Radio Tallmora',
+  cover: 'http://station.test/logo.png',
+  artist: '',
+};
+
+const episode = (n: number, url = `http://station.test/audio/ep${n}.wav`): PlaylistItem => ({
+  id: `/Vindspel/ep${n}/`,
+  url,
+  title: `Episode ${n}`,
+  cover: `http://thumbs.test/unsafe/512x512/ep${n}.jpg`,
+  artist: 'Morgonpasset',
+});
+
+/** A sound layer that plays only when told to, and moves its position only when the test says. */
+function fakeOutput() {
+  const calls: string[] = [];
+  let listener: ((status: OutputStatus) => void) | null = null;
+  const layer = { url: null as string | null, playing: false, positionMs: 0, durationMs: 0 };
+  const nowPlaying: { info: NowPlayingInfo | null; controls: NowPlayingControls | null } = {
+    info: null,
+    controls: null,
+  };
+  const output: AudioOutput = {
+    load(url) {
+      calls.push(`load ${url}`);
+      Object.assign(layer, { url, playing: false, positionMs: 0, durationMs: 0 });
+    },
+    play() {
+      calls.push('play');
+      layer.playing = true;
+    },
+    pause() {
+      calls.push('pause');
+      layer.playing = false;
+    },
+    seekTo(ms) {
+      calls.push(`seek ${ms}`);
+      layer.positionMs = ms;
+    },
+    unload() {
+      calls.push('unload');
+      layer.url = null;
+      layer.playing = false;
+    },
+    onStatus(next) {
+      listener = next;
+    },
+    showNowPlaying(info, controls) {
+      nowPlaying.info = info;
+      nowPlaying.controls = controls;
+    },
+    setNowPlayingState() {},
+  };
+  const status = (over: Partial<OutputStatus> = {}) =>
+    listener?.({
+      positionMs: layer.positionMs,
+      durationMs: layer.durationMs,
+      paused: !layer.playing,
+      finished: false,
+      error: null,
+      ...over,
+    });
+  return {
+    output,
+    calls,
+    layer,
+    nowPlaying,
+    status,
+    /** Lets `ms` of time pass in steps of 250 ms; the position moves only while playing and `sounding`. */
+    pass(ms: number, sounding = true) {
+      for (let t = 0; t < ms; t += 250) {
+        jest.advanceTimersByTime(250);
+        if (layer.playing && sounding) layer.positionMs += 250;
+        if (layer.url) status();
+      }
+    },
+  };
+}
+
+const flush = async () => {
+  for (let i = 0; i < 3; i++) await Promise.resolve();
+};
+
+function setUp(mayStartSound: () => boolean | Promise<boolean> = () => true) {
+  const fake = fakeOutput();
+  const engine: Engine = createEngine({ output: fake.output, live: LIVE, mayStartSound });
+  const states: PlaybackStatePayload[] = [];
+  const progress: ProgressUpdatePayload[] = [];
+  engine.connect((event, payload) => {
+    if (event === 'playbackState') states.push(payload as PlaybackStatePayload);
+    else progress.push(payload as ProgressUpdatePayload);
+  });
+  const last = () => states[states.length - 1];
+  const loads = () => fake.calls.filter((c) => c.startsWith('load '));
+  return { ...fake, engine, states, progress, last, loads };
+}
+
+const PROGRAMME = 'Morgonpasset';
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('switching the radio on', () => {
+  it.each([
+    ['allowed at once', () => true],
+    ['allowed after the platform was asked', () => Promise.resolve(true)],
+  ])(
+    'starts the live stream when sound is %s, and says "playing" only once the position moves',
+    async (_, may) => {
+      const t = setUp(may);
+      t.engine.start();
+      await flush();
+      expect(t.loads()).toEqual([`load ${LIVE.url}`]);
+      expect(t.last()).toEqual({
+        state: 'buffering',
+        source: 'RADIO',
+        index: 0,
+        count: 1,
+        active: true,
+      });
+
+      t.pass(1000, false);
+      t.status();
+      await flush();
+      expect(t.states.map((s) => s.state)).not.toContain('playing');
+
+      t.pass(500);
+      await flush();
+      expect(t.last()).toEqual({
+        state: 'playing',
+        source: 'RADIO',
+        index: 0,
+        count: 1,
+        active: true,
+      });
+    },
+  );
+
+  it.each([
+    ['refused at once', () => false],
+    ['refused after the platform was asked', () => Promise.resolve(false)],
+    ['unknown because asking failed', () => Promise.reject(new Error('no policy'))],
+  ])('offers play, with nothing loaded, when sound is %s', async (_, may) => {
+    const t = setUp(may);
+    t.engine.start();
+    await flush();
+    expect(t.loads()).toEqual([]);
+    expect(t.last()).toEqual({
+      state: 'paused',
+      source: 'RADIO',
+      index: 0,
+      count: 1,
+      active: false,
+    });
+
+    t.engine.play();
+    await flush();
+    expect(t.loads()).toEqual([`load ${LIVE.url}`]);
+    expect(t.last()).toMatchObject({ state: 'buffering', active: true });
+  });
+
+  it('is harmless to start again, also after the listener has picked something else', async () => {
+    const t = setUp();
+    t.engine.start();
+    t.engine.updatePlaylist(PROGRAMME, [episode(1)]);
+    t.engine.loadPlaylist(PROGRAMME, 0);
+    t.engine.start();
+    t.engine.start();
+    await flush();
+    expect(t.loads()).toEqual([`load ${LIVE.url}`, `load ${episode(1).url}`]);
+    expect(t.last()).toMatchObject({ source: PROGRAMME });
+  });
+
+  it('lets a command given while the platform is asked win over the late answer', async () => {
+    let answer: (allowed: boolean) => void = () => {};
+    const t = setUp(() => new Promise((done) => (answer = done)));
+    t.engine.start();
+    t.engine.updatePlaylist(PROGRAMME, [episode(1)]);
+    t.engine.loadPlaylist(PROGRAMME, 0);
+    answer(true);
+    await flush();
+    expect(t.loads()).toEqual([`load ${episode(1).url}`]);
+    expect(t.last()).toMatchObject({ source: PROGRAMME, active: true });
+  });
+
+  it('after stop, start only readies the engine: sound comes back with play', async () => {
+    const t = setUp();
+    t.engine.start();
+    t.pass(500);
+    t.engine.stop();
+    await flush();
+    expect(t.last()).toEqual({ state: 'idle', source: 'RADIO', index: 0, count: 1, active: false });
+    t.engine.start();
+    await flush();
+    expect(t.loads()).toHaveLength(1);
+    t.engine.play();
+    expect(t.loads()).toHaveLength(2);
+  });
+});
+
+describe('a programme playlist', () => {
+  function withProgramme(count = 3) {
+    const t = setUp();
+    t.engine.start();
+    t.engine.updatePlaylist(
+      PROGRAMME,
+      Array.from({ length: count }, (_, i) => episode(i)),
+    );
+    return t;
+  }
+
+  it.each([
+    [0, 0],
+    [2, 2],
+    [-3, 0],
+    [99, 2],
+    [1.7, 1],
+    [Number.NaN, 0],
+  ])('loadPlaylist at %p plays item %p', async (asked, played) => {
+    const t = withProgramme();
+    t.engine.loadPlaylist(PROGRAMME, asked);
+    await flush();
+    expect(t.loads().at(-1)).toBe(`load ${episode(played).url}`);
+    expect(t.last()).toEqual({
+      state: 'buffering',
+      source: PROGRAMME,
+      index: played,
+      count: 3,
+      active: true,
+    });
+  });
+
+  it('ignores a programme it holds no playlist for, with a warning', async () => {
+    const t = withProgramme();
+    await flush();
+    const before = t.states.length;
+    t.engine.loadPlaylist('Okänt program', 0);
+    await flush();
+    expect(t.loads()).toEqual([`load ${LIVE.url}`]);
+    expect(t.states).toHaveLength(before);
+    expect(console.warn).toHaveBeenCalledWith(
+      '[RadioModule] no playlist for programme "Okänt program"',
+    );
+  });
+
+  it('moves on by itself when an item ends, and stops paused on the last one', async () => {
+    const t = withProgramme(2);
+    t.engine.loadPlaylist(PROGRAMME, 0);
+    t.pass(500);
+    t.status({ finished: true });
+    await flush();
+    expect(t.loads().at(-1)).toBe(`load ${episode(1).url}`);
+    expect(t.last()).toMatchObject({ state: 'buffering', index: 1, active: true });
+
+    t.pass(500);
+    t.status({ finished: true });
+    await flush();
+    expect(t.last()).toEqual({
+      state: 'paused',
+      source: PROGRAMME,
+      index: 1,
+      count: 2,
+      active: false,
+    });
+    expect(t.loads()).toHaveLength(3);
+
+    // Play on the finished last episode starts it again from the beginning.
+    t.engine.play();
+    expect(t.loads().at(-1)).toBe(`load ${episode(1).url}`);
+    expect(t.calls.at(-1)).toBe('play');
+  });
+
+  it("takes a finish that comes before any sound of the new item as the previous item's", async () => {
+    const t = withProgramme();
+    t.engine.loadPlaylist(PROGRAMME, 0);
+    t.status({ finished: true });
+    await flush();
+    expect(t.loads().at(-1)).toBe(`load ${episode(0).url}`);
+    expect(t.last()).toMatchObject({ index: 0, active: true });
+  });
+
+  it.each([
+    ['next in the middle', 1, 'next_track', { load: 2 }],
+    ['previous in the middle', 1, 'prev_track', { load: 0 }],
+    ['next at the last item', 2, 'next_track', {}],
+    ['previous at the first item', 0, 'prev_track', { seek: 0 }],
+  ] as const)('%s', async (_, from, command, expected: { load?: number; seek?: number }) => {
+    const t = withProgramme();
+    t.engine.loadPlaylist(PROGRAMME, from);
+    t.pass(1000);
+    await flush();
+    const loadsBefore = t.loads().length;
+    const reportsBefore = t.states.length;
+    t.engine[command]();
+    await flush();
+    if (expected.load !== undefined) {
+      expect(t.loads().slice(loadsBefore)).toEqual([`load ${episode(expected.load).url}`]);
+      expect(t.last()).toMatchObject({ index: expected.load, active: true });
+    } else {
+      expect(t.loads()).toHaveLength(loadsBefore);
+      expect(t.states).toHaveLength(reportsBefore);
+    }
+    if (expected.seek !== undefined) expect(t.calls.at(-1)).toBe(`seek ${expected.seek}`);
+  });
+
+  it('keeps a paused engine paused when the listener moves to the next item', async () => {
+    const t = withProgramme();
+    t.engine.loadPlaylist(PROGRAMME, 0);
+    t.pass(500);
+    t.engine.pause();
+    t.engine.next_track();
+    await flush();
+    expect(t.calls.slice(-2)).toEqual(['pause', `load ${episode(1).url}`]);
+    expect(t.last()).toEqual({
+      state: 'paused',
+      source: PROGRAMME,
+      index: 1,
+      count: 3,
+      active: false,
+    });
+  });
+
+  it.each(['next_track', 'prev_track'] as const)(
+    'does nothing on %s while the live stream plays',
+    async (command) => {
+      const t = withProgramme();
+      t.pass(500);
+      t.engine[command]();
+      await flush();
+      expect(t.loads()).toEqual([`load ${LIVE.url}`]);
+    },
+  );
+
+  it('follows the playing episode when its programme gets a new list', async () => {
+    const t = withProgramme(2);
+    t.engine.loadPlaylist(PROGRAMME, 1);
+    t.pass(500);
+    t.engine.updatePlaylist(PROGRAMME, [episode(9), episode(0), episode(1)]);
+    await flush();
+    expect(t.last()).toEqual({
+      state: 'playing',
+      source: PROGRAMME,
+      index: 2,
+      count: 3,
+      active: true,
+    });
+    expect(t.loads()).toHaveLength(2);
+  });
+
+  it.each([
+    ['an empty tag', '', []],
+    ['a tag that is not text', 7, []],
+    ['items that are not a list', PROGRAMME, 'nope'],
+    ['an item that is not a record', PROGRAMME, [null]],
+    ['an item whose url is not text', PROGRAMME, [{ id: 'a', url: 3 }]],
+  ])('refuses an update with %s by throwing', (_, tag, items) => {
+    const t = setUp();
+    expect(() => t.engine.updatePlaylist(tag as string, items)).toThrow(TypeError);
+  });
+});
+
+describe('failures', () => {
+  it('stops on an episode that fails, says so, and plays it again from there on play', async () => {
+    const t = setUp();
+    t.engine.updatePlaylist(PROGRAMME, [episode(0), episode(1)]);
+    t.engine.loadPlaylist(PROGRAMME, 0);
+    t.pass(2000);
+    t.status({ error: 'Playback error (code 2)' });
+    await flush();
+    expect(t.last()).toEqual({
+      state: 'paused',
+      source: PROGRAMME,
+      index: 0,
+      count: 2,
+      active: false,
+    });
+    expect(console.warn).toHaveBeenCalledWith(
+      '[RadioModule] cannot play "Episode 0": Playback error (code 2)',
+    );
+    expect(t.loads()).toEqual([`load ${episode(0).url}`]);
+
+    t.engine.play();
+    expect(t.calls.slice(-3)).toEqual([`load ${episode(0).url}`, 'seek 2000', 'play']);
+    t.pass(500);
+    await flush();
+    expect(t.last()).toMatchObject({ state: 'playing', index: 0, active: true });
+  });
+
+  it.each([
+    ['an empty URL', ''],
+    ['a URL that is no web address', 'javascript:alert(1)'],
+    ['a file URL', 'file:///etc/passwd'],
+  ])('never hands %s to the sound layer', async (_, url) => {
+    const t = setUp();
+    t.engine.updatePlaylist(PROGRAMME, [episode(0), episode(1, url)]);
+    t.engine.loadPlaylist(PROGRAMME, 0);
+    t.pass(500);
+    t.status({ finished: true });
+    await flush();
+    expect(t.loads()).toEqual([`load ${episode(0).url}`]);
+    expect(t.last()).toEqual({
+      state: 'paused',
+      source: PROGRAMME,
+      index: 1,
+      count: 2,
+      active: false,
+    });
+
+    // Still usable: the listener goes back and plays.
+    t.engine.prev_track();
+    t.engine.play();
+    expect(t.loads().at(-1)).toBe(`load ${episode(0).url}`);
+  });
+
+  it('gives up on an episode that stays silent', async () => {
+    const t = setUp();
+    t.engine.updatePlaylist(PROGRAMME, [episode(0)]);
+    t.engine.loadPlaylist(PROGRAMME, 0);
+    t.pass(TIMING.itemDeadMs - 250, false);
+    await flush();
+    expect(t.last()).toMatchObject({ state: 'buffering', active: true });
+    t.pass(500, false);
+    await flush();
+    expect(t.last()).toMatchObject({ state: 'paused', active: false });
+  });
+});
+
+describe('the live stream coming and going', () => {
+  it('reports buffering while it reconnects with growing waits, and plays again when the stream is back', async () => {
+    const t = setUp();
+    t.engine.start();
+    t.pass(1000);
+    const dropped = Date.now();
+    let seen = t.loads().length;
+    /** Lets time pass until the stream is opened again; answers how long after the drop. */
+    const nextReload = () => {
+      while (t.loads().length === seen) jest.advanceTimersByTime(50);
+      seen = t.loads().length;
+      return Date.now() - dropped;
+    };
+    t.status({ error: 'Playback error (code 2)' });
+    await flush();
+    expect(t.last()).toEqual({
+      state: 'buffering',
+      source: 'RADIO',
+      index: 0,
+      count: 1,
+      active: true,
+    });
+
+    const reloadTimes: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      reloadTimes.push(nextReload());
+      t.status({ error: 'Playback error (code 4)' }); // still off the air
+    }
+    expect(reloadTimes).toEqual([0, 1000, 3000, 7000, 15000]);
+    expect(t.states.map((s) => s.state)).not.toContain('paused');
+
+    nextReload();
+    t.pass(500);
+    await flush();
+    expect(t.last()).toEqual({
+      state: 'playing',
+      source: 'RADIO',
+      index: 0,
+      count: 1,
+      active: true,
+    });
+
+    // The waits start over after the stream came back: the first try is at once.
+    const before = t.loads().length;
+    t.status({ error: 'Playback error (code 2)' });
+    expect(t.loads()).toHaveLength(before + 1);
+  });
+
+  it.each([
+    ['goes silent', () => {}],
+    ['ends', (t: ReturnType<typeof setUp>) => t.status({ finished: true })],
+  ])('reopens the stream when it %s', async (_, lose) => {
+    const t = setUp();
+    t.engine.start();
+    t.pass(1000);
+    lose(t);
+    t.pass(TIMING.liveDeadMs + TIMING.backoffMs[0] + 250, false);
+    await flush();
+    expect(t.loads()).toEqual([`load ${LIVE.url}`, `load ${LIVE.url}`]);
+    expect(t.last()).toMatchObject({ state: 'buffering', active: true });
+  });
+
+  it('stops reconnecting when the listener pauses', async () => {
+    const t = setUp();
+    t.engine.start();
+    t.pass(1000);
+    t.status({ error: 'Playback error (code 2)' });
+    t.status({ error: 'Playback error (code 4)' });
+    t.engine.pause();
+    const loads = t.loads().length;
+    jest.advanceTimersByTime(60000);
+    await flush();
+    expect(t.loads()).toHaveLength(loads);
+    expect(t.last()).toMatchObject({ state: 'paused', active: false });
+  });
+
+  it('resumes at the live edge: play after a pause opens the stream anew, play while playing does nothing', () => {
+    const t = setUp();
+    t.engine.start();
+    t.pass(1000);
+    t.engine.play();
+    expect(t.loads()).toHaveLength(1);
+    t.engine.pause();
+    t.engine.play();
+    expect(t.calls.slice(-3)).toEqual(['pause', `load ${LIVE.url}`, 'play']);
+  });
+
+  it('says "buffering" when sound stalls and "playing" when it flows again', async () => {
+    const t = setUp();
+    t.engine.start();
+    t.pass(1000);
+    t.pass(TIMING.stallMs + 250, false);
+    await flush();
+    expect(t.last()).toMatchObject({ state: 'buffering', active: true });
+    t.pass(500);
+    await flush();
+    expect(t.last()).toMatchObject({ state: 'playing', active: true });
+  });
+});
+
+describe('progress', () => {
+  it('reports position and duration in whole ms for an episode, once its duration is known', async () => {
+    const t = setUp();
+    t.engine.updatePlaylist(PROGRAMME, [episode(0)]);
+    t.engine.loadPlaylist(PROGRAMME, 0);
+    t.pass(500);
+    await flush();
+    expect(t.progress).toEqual([]);
+    t.layer.durationMs = 180000.4;
+    t.pass(500);
+    t.engine.seekTo(90000.9);
+    t.status();
+    await flush();
+    expect(t.calls).toContain('seek 90000');
+    expect(t.progress).toEqual([
+      { position: 750, duration: 180000 },
+      { position: 1000, duration: 180000 },
+      { position: 90000, duration: 180000 },
+    ]);
+  });
+
+  it('reports no progress and takes no seek on the live stream', async () => {
+    const t = setUp();
+    t.engine.start();
+    t.layer.durationMs = 268435455000;
+    t.pass(1000);
+    t.engine.seekTo(5000);
+    await flush();
+    expect(t.progress).toEqual([]);
+    expect(t.calls).not.toContain('seek 5000');
+  });
+});
+
+describe('the system media controls', () => {
+  it('are followed when they pause and resume the player from outside', async () => {
+    const t = setUp();
+    t.engine.start();
+    t.pass(2000);
+    t.layer.playing = false; // lock screen: pause
+    t.pass(250);
+    await flush();
+    expect(t.last()).toMatchObject({ state: 'paused', active: false });
+    t.layer.playing = true; // lock screen: play
+    t.pass(500);
+    await flush();
+    expect(t.last()).toMatchObject({ state: 'playing', active: true });
+  });
+
+  it('do not mistake a report sent just before our own pause for a resume', async () => {
+    const t = setUp();
+    t.engine.start();
+    t.pass(2000);
+    t.engine.pause();
+    t.layer.positionMs += 250;
+    t.status({ paused: false });
+    await flush();
+    expect(t.last()).toMatchObject({ state: 'paused', active: false });
+  });
+
+  it('get next and previous only where the playlist has them, and no seeking on the live stream', () => {
+    const t = setUp();
+    t.engine.start();
+    expect(t.nowPlaying.info).toEqual({
+      title: 'Radio Tallmora',
+      artist: '',
+      artwork: LIVE.cover,
+      live: true,
+    });
+    expect(t.nowPlaying.controls).toMatchObject({
+      next: undefined,
+      previous: undefined,
+      seekTo: undefined,
+    });
+    t.engine.updatePlaylist(PROGRAMME, [episode(0), episode(1)]);
+    t.engine.loadPlaylist(PROGRAMME, 0);
+    expect(t.nowPlaying.info).toMatchObject({ title: 'Episode 0', artist: PROGRAMME, live: false });
+    expect(t.nowPlaying.controls?.next).toBeInstanceOf(Function);
+    expect(t.nowPlaying.controls?.previous).toBeUndefined();
+    t.nowPlaying.controls?.next?.();
+    expect(t.loads().at(-1)).toBe(`load ${episode(1).url}`);
+  });
+
+  it.each([
+    [
+      'a cover update',
+      { cover: 'http://thumbs.test/now.png', artist: 'Artist', title: 'Song' },
+      { artwork: 'http://thumbs.test/now.png', artist: 'Artist', title: 'Song' },
+    ],
+    [
+      'one without title',
+      { cover: 'http://thumbs.test/now.png' },
+      { artwork: 'http://thumbs.test/now.png', title: 'Radio Tallmora' },
+    ],
+    [
+      'one whose cover is no web address',
+      { cover: 'javascript:x', title: 'Song' },
+      { artwork: LIVE.cover, title: 'Radio Tallmora' },
+    ],
+    ['none', undefined, { artwork: LIVE.cover }],
+  ])('show what is on air live after %s', (_, payload, shown) => {
+    const t = setUp();
+    t.engine.start();
+    t.engine.showLiveCover(payload);
+    expect(t.nowPlaying.info).toMatchObject(shown);
+  });
+});
+
+describe('reports', () => {
+  it('arrive after the command has returned, each change once', async () => {
+    const t = setUp();
+    t.engine.start();
+    expect(t.states).toEqual([]);
+    await flush();
+    t.engine.pause();
+    t.engine.pause();
+    await flush();
+    expect(t.states.map((s) => s.state)).toEqual(['buffering', 'paused']);
+  });
+
+  it('can be replayed for a listener that came late', async () => {
+    const t = setUp();
+    t.engine.start();
+    await flush();
+    t.engine.replayState();
+    await flush();
+    expect(t.states).toEqual([t.states[0], t.states[0]]);
+  });
+});

@@ -1,0 +1,93 @@
+import type { AudioStatus } from 'expo-audio';
+
+/**
+ * A stand-in for expo-audio in Jest, where the real module cannot load (its native half is
+ * missing and the automatic mock fails on it):
+ * `jest.mock('expo-audio', () => require('<path>/playback/fake-expo-audio'))` (jest.mock factories
+ * may only require).
+ * Each player records what it was told and sends the statuses a test gives it.
+ */
+export type FakePlayer = {
+  calls: string[];
+  playing: boolean;
+  paused: boolean;
+  isLoaded: boolean;
+  /** Sends a status to the player's listeners; unset fields are those of a paused, empty player. */
+  emit(status: Partial<AudioStatus>): void;
+  addListener(
+    event: 'playbackStatusUpdate',
+    listener: (status: AudioStatus) => void,
+  ): { remove(): void };
+  play(): void;
+  pause(): void;
+  replace(source: { uri: string }): void;
+  seekTo(seconds: number): Promise<void>;
+  remove(): void;
+  setActiveForLockScreen(active: boolean, metadata?: unknown, options?: unknown): void;
+  clearLockScreenControls(): void;
+};
+
+export const players: FakePlayer[] = [];
+export const audioModes: unknown[] = [];
+
+export function createAudioPlayer(source: { uri: string }): FakePlayer {
+  const listeners: ((status: AudioStatus) => void)[] = [];
+  const player: FakePlayer = {
+    calls: [`create ${source.uri}`],
+    playing: false,
+    paused: true,
+    isLoaded: false,
+    emit(status) {
+      const full = {
+        id: 'fake',
+        currentTime: 0,
+        duration: 0,
+        playing: false,
+        didJustFinish: false,
+        isBuffering: false,
+        isLoaded: false,
+        error: null,
+        ...status,
+      } as AudioStatus;
+      for (const listener of listeners) listener(full);
+    },
+    addListener(_event, listener) {
+      listeners.push(listener);
+      return { remove: () => listeners.splice(listeners.indexOf(listener), 1) };
+    },
+    play() {
+      player.calls.push('play');
+      player.playing = true;
+      player.paused = false;
+    },
+    pause() {
+      player.calls.push('pause');
+      player.playing = false;
+      player.paused = true;
+    },
+    replace(next) {
+      player.calls.push(`replace ${next.uri}`);
+      player.isLoaded = false;
+    },
+    async seekTo(seconds) {
+      player.calls.push(`seek ${seconds}`);
+    },
+    remove() {
+      player.calls.push('remove');
+    },
+    setActiveForLockScreen(active, metadata, options) {
+      player.calls.push(
+        `lock screen ${active} ${JSON.stringify(metadata)} ${JSON.stringify(options)}`,
+      );
+    },
+    clearLockScreenControls() {
+      player.calls.push('lock screen cleared');
+    },
+  };
+  players.push(player);
+  return player;
+}
+
+export async function setAudioModeAsync(mode: unknown): Promise<void> {
+  audioModes.push(mode);
+}

@@ -1,0 +1,91 @@
+import type { Database } from '@nozbe/watermelondb';
+
+import { QEps, QPrg } from '../catalogue/queries';
+import type { Episode } from '../catalogue/models';
+import type { PlaylistItem } from './engine';
+import { RadioModule } from './RadioModule';
+import { StreamLinkResolver } from './StreamLinkResolver';
+
+export type { PlaylistItem };
+
+export const RESOLVE_TIMEOUT_MS = 10000;
+export const COVER_SIZE = 512;
+
+/** Episode key → the URL the resolver gave; for the whole run, never expiring. */
+const urlCache = new Map<string, string>();
+
+/** The stream URL of an episode key: from the cache when it holds a non-empty one. */
+export async function resolveUrl(key: string): Promise<string> {
+  const cached = urlCache.get(key);
+  if (cached) return cached;
+  const url = await StreamLinkResolver.resolve(key, RESOLVE_TIMEOUT_MS);
+  urlCache.set(key, url);
+  return url;
+}
+
+function toItem(episode: Episode, url: string, tag: string): PlaylistItem {
+  return {
+    id: episode.key,
+    url,
+    title: episode.name,
+    cover: episode.get_cover(COVER_SIZE),
+    artist: tag,
+  };
+}
+
+/**
+ * Publishes one programme's playlist to the engine whenever its episode list changes.
+ *
+ * Each list is published when all its keys are resolved, so lists can finish out of order. A
+ * list is dropped when a newer list of this observation has already been published, or when the
+ * observation has ended: the engine never goes back to an older list, and nothing reaches it
+ * from an observation that was stopped.
+ */
+export function LoadPlaylist(database: Database, tag: string): () => void {
+  let running = true;
+  let received = 0;
+  let published = 0;
+  const subscription = QEps.byTagNewestFirst(database, tag)
+    .observe()
+    .subscribe((episodes) => {
+      const seq = ++received;
+      Promise.all(episodes.map((episode) => resolveUrl(episode.key))).then(
+        (urls) => {
+          if (!running || seq < published) return;
+          published = seq;
+          const items = episodes.map((episode, i) => toItem(episode, urls[i], tag));
+          try {
+            RadioModule.updatePlaylist(tag, items);
+          } catch (error) {
+            console.warn('RadioModule.loadProgrammePlaylist failed', error);
+          }
+        },
+        // A key that could not be resolved holds the whole list back; the engine keeps the list
+        // it has, and the key is asked for again with the next list.
+        () => undefined,
+      );
+    });
+  return () => {
+    running = false;
+    subscription.unsubscribe();
+  };
+}
+
+/** Keeps every programme's playlist published for as long as it runs; returns its stop. */
+export function LoadPlaylists(database: Database): () => void {
+  let stops: (() => void)[] = [];
+  const endAll = () => {
+    for (const stop of stops) stop();
+    stops = [];
+  };
+  const subscription = QPrg.byNewestFirst(database)
+    .observe()
+    .subscribe((programmes) => {
+      endAll();
+      stops = programmes.map((programme) => LoadPlaylist(database, programme.tag));
+    });
+  return () => {
+    subscription.unsubscribe();
+    endAll();
+  };
+}
