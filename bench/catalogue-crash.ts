@@ -6,10 +6,12 @@
 // file, as the app's next start would. Exits non-zero on any failure.
 //   npx tsx bench/catalogue-crash.ts [--trials N] [--scale N] [--parallel N] [--seed N]
 import BetterSqlite3 from 'better-sqlite3';
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, watch } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, dirname, join, resolve } from 'node:path';
+
+import { startStationProcess } from './station-process';
 
 const ROOT = resolve(__dirname, '..');
 
@@ -27,34 +29,6 @@ const SEED = seed;
 function random(): number {
   seed = (seed * 1103515245 + 12345) % 2 ** 31;
   return seed / 2 ** 31;
-}
-
-function startStation(): Promise<{ origin: string; child: ChildProcess }> {
-  const child = spawn(
-    join(ROOT, 'node_modules/.bin/tsx'),
-    [
-      'demo-station/main.ts',
-      '--port',
-      '0',
-      '--icon-port',
-      '0',
-      '--scale',
-      String(SCALE),
-      '--now-playing-interval',
-      '0',
-      '--quiet',
-    ],
-    { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] },
-  );
-  return new Promise((done, fail) => {
-    let out = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const m = /Demo station: (\S+)/.exec(out);
-      if (m) done({ origin: m[1], child });
-    });
-    child.on('exit', (code) => fail(new Error(`demo station exited (${code}): ${out}`)));
-  });
 }
 
 type Run = { code: number | null; signal: NodeJS.Signals | null; ms: number };
@@ -147,7 +121,7 @@ function stage(counts: Counts | null, full: Counts): string | null {
 }
 
 async function main(): Promise<void> {
-  const { origin, child } = await startStation();
+  const { origin, child } = await startStationProcess(SCALE);
   const dir = mkdtempSync(join(tmpdir(), 'catalogue-crash-'));
   let failures = 0;
   try {

@@ -4,12 +4,11 @@
 //   npx tsx bench/catalogue-sync.ts [--scale N] [--runs N]
 import type { Database as StoreDatabase } from '@nozbe/watermelondb';
 import BetterSqlite3 from 'better-sqlite3';
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 
-const ROOT = resolve(__dirname, '..');
+import { startStationProcess } from './station-process';
 
 function flag(name: string, fallback: number): number {
   const i = process.argv.indexOf(name);
@@ -17,35 +16,6 @@ function flag(name: string, fallback: number): number {
 }
 const SCALE = flag('--scale', 10_000);
 const RUNS = flag('--runs', 101);
-
-/** The demo station in a process of its own, so its work is not counted as the sync's. */
-function startStation(): Promise<{ origin: string; child: ChildProcess }> {
-  const child = spawn(
-    join(ROOT, 'node_modules/.bin/tsx'),
-    [
-      'demo-station/main.ts',
-      '--port',
-      '0',
-      '--icon-port',
-      '0',
-      '--scale',
-      String(SCALE),
-      '--now-playing-interval',
-      '0',
-      '--quiet',
-    ],
-    { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] },
-  );
-  return new Promise((done, fail) => {
-    let out = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const m = /Demo station: (\S+)/.exec(out);
-      if (m) done({ origin: m[1], child });
-    });
-    child.on('exit', (code) => fail(new Error(`demo station exited (${code}): ${out}`)));
-  });
-}
 
 type Timing = { wallMs: number; cpuMs: number };
 async function timed(work: () => Promise<unknown>): Promise<Timing> {
@@ -77,7 +47,7 @@ async function medianMs(runs: number, work: () => Promise<unknown>): Promise<num
 const fmt = (ms: number) => `${ms.toFixed(ms < 10 ? 3 : 0)} ms`;
 
 async function main(): Promise<void> {
-  const { origin, child } = await startStation();
+  const { origin, child } = await startStationProcess(SCALE);
   const dir = mkdtempSync(join(tmpdir(), 'catalogue-bench-'));
   try {
     process.env.EXPO_PUBLIC_TALLMORA_MIXCLOUD_API = origin;

@@ -1,0 +1,35 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { join, resolve } from 'node:path';
+
+const ROOT = resolve(__dirname, '..');
+
+/** The demo station in a process of its own, so its work is not counted as the measured code's. */
+export function startStationProcess(
+  scale: number,
+): Promise<{ origin: string; child: ChildProcess }> {
+  const child = spawn(
+    join(ROOT, 'node_modules/.bin/tsx'),
+    [
+      'demo-station/main.ts',
+      '--port',
+      '0',
+      '--icon-port',
+      '0',
+      '--scale',
+      String(scale),
+      '--now-playing-interval',
+      '0',
+      '--quiet',
+    ],
+    { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  return new Promise((done, fail) => {
+    let out = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const m = /Demo station: (\S+)/.exec(out);
+      if (m) done({ origin: m[1], child });
+    });
+    child.on('exit', (code) => fail(new Error(`demo station exited (${code}): ${out}`)));
+  });
+}
