@@ -1,4 +1,15 @@
+import type { Page } from 'playwright-core';
+
 import { startStack, type Stack } from './harness';
+
+type Surface = { populate_db(): Promise<void>; listAllEpisodes(): Promise<unknown[]> };
+
+async function bootedDatabaseLine(page: Page): Promise<string | null> {
+  await page.waitForFunction(() => !document.body.innerText.includes('pending'), undefined, {
+    timeout: 30000,
+  });
+  return page.getByTestId('boot-Database').textContent();
+}
 
 describe('the web build on the demo station', () => {
   let stack: Stack;
@@ -11,15 +22,30 @@ describe('the web build on the demo station', () => {
 
   it('boots, opens its database and reaches the station', async () => {
     const page = await stack.newPage();
-    const database = page.getByTestId('boot-Database');
-    const station = page.getByTestId('boot-Station');
-    await expect(database.textContent()).resolves.toBeDefined();
-    await page.waitForFunction(() => !document.body.innerText.includes('pending'), undefined, {
-      timeout: 30000,
-    });
-    expect(await database.textContent()).toMatch(
+    expect(await bootedDatabaseLine(page)).toMatch(
       /^Database: ok \(schema 2, \d+ episodes stored\)$/,
     );
-    expect(await station.textContent()).toBe(`Station: ok (${stack.station.origin})`);
+    expect(await page.getByTestId('boot-Station').textContent()).toBe(
+      `Station: ok (${stack.station.origin})`,
+    );
+    await page.close();
+  });
+
+  it('keeps the synced catalogue in the browser across a reload', async () => {
+    const page = await stack.newPage();
+    // Page functions avoid async/await: Babel would turn them into helpers the page lacks.
+    const stored = await page.evaluate(() => {
+      const surface = (window as unknown as { __tallmora: Surface }).__tallmora;
+      return surface
+        .populate_db()
+        .then(() => surface.listAllEpisodes())
+        .then((rows) => rows.length);
+    });
+    expect(stored).toBeGreaterThan(200);
+    await page.reload();
+    expect(await bootedDatabaseLine(page)).toBe(
+      `Database: ok (schema 2, ${stored} episodes stored)`,
+    );
+    await page.close();
   });
 });
