@@ -149,6 +149,26 @@ describe('fetch_feed on the station website', () => {
     );
   });
 
+  it.each<[string, () => Promise<string>, string]>([
+    [
+      'a character outside the first plane at the cut stays whole',
+      async () => `${'x'.repeat(299)}\u{1F4FB}\u{1F4FB} slut`,
+      `${'x'.repeat(299)}\u{1F4FB}`,
+    ],
+    [
+      'a body that cannot be read counts as empty',
+      async () => {
+        throw new TypeError('terminated');
+      },
+      '',
+    ],
+  ])('fails on status 503: %s', async (_case, text, shown) => {
+    http.mockResolvedValueOnce({ ok: false, status: 503, text });
+    await expect(fetch_feed(10, site.origin)).rejects.toThrow(
+      new Error(`HTTP 503 fetching posts: ${shown}`),
+    );
+  });
+
   it('fails on a body that is not JSON', async () => {
     await setFaults(site, { posts: 'invalid-json' });
     await expect(fetch_feed(10, site.origin)).rejects.toThrow(SyntaxError);
@@ -181,6 +201,16 @@ describe('fetch_feed on the station website', () => {
     spoil(bad);
     const malformed = await stationServing([good('http://127.0.0.1'), bad]);
     await expect(fetch_feed(10, malformed.origin)).rejects.toThrow(/^post 1: /);
+  });
+
+  it('keeps a date without time whole and makes the address of a post without link', async () => {
+    const post = structuredClone(good('http://127.0.0.1'));
+    post.date = '2024-05-30';
+    delete post.link;
+    const served = await stationServing([post]);
+    expect(await fetch_feed(10, served.origin)).toMatchObject([
+      { date: '2024-05-30', url: `${served.origin}/${post.slug}/` },
+    ]);
   });
 });
 
@@ -323,15 +353,15 @@ describe('init_news', () => {
     return news.lastApplied.current;
   }
 
-  it.each<[string, (items: NewsItem[]) => NewsItem[], boolean]>([
+  it.each<[string, boolean, (items: NewsItem[]) => NewsItem[]]>([
     [
       'the same ids in the same order with other titles',
-      (items) => items.map((i) => ({ ...i, title: 'gammal' })),
       false,
+      (items) => items.map((i) => ({ ...i, title: 'gammal' })),
     ],
-    ['the same ids in another order', (items) => [...items].reverse(), true],
-    ['fewer items', (items) => items.slice(1), true],
-  ])('after a list with %s, replaces the items: %s', async (_case, before, replaced) => {
+    ['the same ids in another order', true, (items) => [...items].reverse()],
+    ['fewer items', true, (items) => items.slice(1)],
+  ])('after a list with %s, replaces the items: %s', async (_case, replaced, before) => {
     const previous = before(await applied());
     const news = holder(previous);
     await feedFor(site.origin).init_news(news);
@@ -377,9 +407,16 @@ describe('init_news', () => {
     expect(news.lastApplied.current).toBe(previous);
   });
 
-  it('leaves a screen that is gone untouched', async () => {
-    const news = { ...holder(), isActive: () => false };
+  it('leaves a screen that went away while the read was in flight untouched', async () => {
+    let active = true;
+    http.mockImplementationOnce(async (...request: Parameters<typeof nodeFetch>) => {
+      const response = await nodeFetch(...request);
+      active = false;
+      return response;
+    });
+    const news = { ...holder(), isActive: () => active };
     await feedFor(site.origin).init_news(news);
+    expect(http).toHaveBeenCalledTimes(1);
     expect(news.shown).toHaveLength(0);
     expect(news.lastApplied.current).toEqual([]);
   });
