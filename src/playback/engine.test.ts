@@ -644,6 +644,11 @@ describe('the system media controls', () => {
       { cover: 'javascript:x', title: 'Song' },
       { artwork: LIVE.cover, title: 'Radio Tallmora' },
     ],
+    [
+      'one with the cover already shown',
+      { cover: LIVE.cover, artist: 'Artist', title: 'Song' },
+      { artwork: LIVE.cover, artist: '', title: 'Radio Tallmora' },
+    ],
     ['none', undefined, { artwork: LIVE.cover }],
   ])('show what is on air live after %s', (_, payload, shown) => {
     const t = setUp();

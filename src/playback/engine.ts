@@ -537,6 +537,9 @@ export function createEngine({ output, live, mayStartSound, configure }: EngineD
       payload: { cover?: unknown; artist?: unknown; title?: unknown } | undefined,
     ): void {
       if (!payload || typeof payload.cover !== 'string' || !isPlayableUrl(payload.cover)) return;
+      // Like every screen, an update with the cover already shown changes nothing, so the lock
+      // screen never shows a title that the player does not.
+      if (payload.cover === liveItem.cover) return;
       liveItem = {
         ...liveItem,
         cover: payload.cover,
