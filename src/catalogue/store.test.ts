@@ -1,4 +1,4 @@
-import { Database, Q } from '@nozbe/watermelondb';
+import { Database, Q, type Model } from '@nozbe/watermelondb';
 
 import { Episode, Host, Programme } from './models';
 import { QEps, QHst, QPrg } from './queries';
@@ -91,7 +91,7 @@ describe('batchUpsert', () => {
     ]);
   });
 
-  it('leaves one record for a key given several times, stored or new', async () => {
+  it('leaves one record for a key given several times, stored or new, with the first item’s values', async () => {
     await batchUpsert('hosts', 'name', [host('Bo Ek')], (item) => item.name, hostFields, db);
     await batchUpsert(
       'hosts',
@@ -103,11 +103,11 @@ describe('batchUpsert', () => {
     );
     const rows = await rawRows(
       db,
-      'SELECT name, COUNT(*) AS n FROM hosts GROUP BY name ORDER BY name',
+      'SELECT name, avatar, COUNT(*) AS n FROM hosts GROUP BY name ORDER BY name',
     );
     expect(rows).toEqual([
-      { name: 'Bo Ek', n: 1 },
-      { name: 'Eva Lind', n: 1 },
+      { name: 'Bo Ek', avatar: 'b', n: 1 },
+      { name: 'Eva Lind', avatar: 'a', n: 1 },
     ]);
   });
 
@@ -312,26 +312,105 @@ describe('queries', () => {
     );
     expect((await QHst.byNameAlphabetical(hostsDb).fetch()).map((h) => h.name)).toEqual(expected);
   });
+});
 
-  it('observes with and without column lists', async () => {
-    const observed = new Map<string, number>();
-    const count = (name: string) => () => observed.set(name, (observed.get(name) ?? 0) + 1);
-    const subscriptions = [
-      QPrg.byNewestFirst(db).observe().subscribe(count('plain')),
-      QPrg.byNewestFirst(db).observeWithColumns(['cover']).subscribe(count('cover')),
-    ];
-    const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
-    await settle();
-    expect(Object.fromEntries(observed)).toEqual({ plain: 1, cover: 1 });
+describe('observing the three queries', () => {
+  type Edit = (db: Database) => Promise<unknown>;
+  type Subscribable = { subscribe(next: () => void): { unsubscribe(): void } };
+  type Observable = { observe(): Subscribable; observeWithColumns(c: string[]): Subscribable };
+  /** Changes one stored record of `table` found by `column` = `value`. */
+  const edit =
+    <R extends Model>(table: string, column: string, value: string, change: (r: R) => void): Edit =>
+    async (db) => {
+      const [record] = await db.get<R>(table).query(Q.where(column, value)).fetch();
+      await db.write(() => record.update(change));
+    };
+  const create =
+    <R extends Model>(table: string, fill: (r: R) => void): Edit =>
+    (db) =>
+      db.write(() => db.get<R>(table).create(fill));
 
-    const natt = (await db.get<Programme>('programmes').query(Q.where('tag', 'Natt')).fetch())[0];
-    await db.write(() => natt.update((p) => (p.cover = 'extaudio/n.jpg')));
-    await settle();
-    expect(Object.fromEntries(observed)).toEqual({ plain: 1, cover: 2 });
+  // Each case: the query, the columns observed, a change of an observed column of a listed
+  // record, a change the query does not show, and a new record that joins the list.
+  it.each<[string, (db: Database) => Observable, string[], Edit, Edit, Edit]>([
+    [
+      'QEps.byTagNewestFirst',
+      (db) => QEps.byTagNewestFirst(db, 'Jazz'),
+      ['cover'],
+      edit<Episode>('episodes', 'key', '/k/j1/', (e) => (e.cover = 'extaudio/new.jpg')),
+      edit<Episode>('episodes', 'key', '/k/m1/', (e) => (e.cover = 'extaudio/other.jpg')),
+      create<Episode>('episodes', (e) => {
+        e.programme = 'Jazz';
+        e.key = '/k/j2/';
+        e.date = '2024-06-01';
+      }),
+    ],
+    [
+      'QPrg.byNewestFirst',
+      (db) => QPrg.byNewestFirst(db),
+      ['cover'],
+      edit<Programme>('programmes', 'tag', 'Jazz', (p) => (p.cover = 'extaudio/new.jpg')),
+      edit<Programme>('programmes', 'tag', 'Jazz', (p) => (p.alt = true)),
+      create<Programme>('programmes', (p) => {
+        p.tag = 'Morgon';
+        p.latest = '2024-06-01';
+      }),
+    ],
+    [
+      'QHst.byNameAlphabetical',
+      (db) => QHst.byNameAlphabetical(db),
+      ['avatar'],
+      edit<Host>('hosts', 'name', 'Bo Ek', (h) => (h.avatar = 'hosts/new.png')),
+      edit<Programme>('programmes', 'tag', 'Jazz', (p) => (p.cover = 'extaudio/x.jpg')),
+      create<Host>('hosts', (h) => {
+        h.name = 'Anna Svensson';
+        h.avatar = 'hosts/anna-svensson.png';
+      }),
+    ],
+  ])(
+    '%s, observed plainly and with columns',
+    async (_name, query, columns, observed, unseen, joins) => {
+      const db = memoryDatabase();
+      await create<Episode>('episodes', (e) => {
+        e.programme = 'Jazz';
+        e.key = '/k/j1/';
+        e.date = '2024-05-01';
+      })(db);
+      await create<Episode>('episodes', (e) => {
+        e.programme = 'Morgon';
+        e.key = '/k/m1/';
+        e.date = '2024-05-02';
+      })(db);
+      await create<Programme>('programmes', (p) => {
+        p.tag = 'Jazz';
+        p.latest = '2024-05-01';
+      })(db);
+      await create<Host>('hosts', (h) => {
+        h.name = 'Bo Ek';
+        h.avatar = 'hosts/bo-ek.png';
+      })(db);
 
-    await db.write(() => natt.update((p) => (p.latest = '2025-01-01')));
-    await settle();
-    expect(Object.fromEntries(observed)).toEqual({ plain: 2, cover: 3 });
-    subscriptions.forEach((s) => s.unsubscribe());
-  });
+      const emitted = { plain: 0, columns: 0 };
+      const subscriptions = [
+        query(db)
+          .observe()
+          .subscribe(() => (emitted.plain += 1)),
+        query(db)
+          .observeWithColumns(columns)
+          .subscribe(() => (emitted.columns += 1)),
+      ];
+      const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
+      const after = async (change: Edit) => {
+        await change(db);
+        await settle();
+        return { ...emitted };
+      };
+      await settle();
+      expect(emitted).toEqual({ plain: 1, columns: 1 });
+      expect(await after(observed)).toEqual({ plain: 1, columns: 2 });
+      expect(await after(unseen)).toEqual({ plain: 1, columns: 2 });
+      expect(await after(joins)).toEqual({ plain: 2, columns: 3 });
+      subscriptions.forEach((s) => s.unsubscribe());
+    },
+  );
 });

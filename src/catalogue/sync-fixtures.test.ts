@@ -164,26 +164,42 @@ describe('a harvest that fails rejects the run before anything is written', () =
   });
 });
 
-describe('a write that fails', () => {
-  it.each([
-    ['programmes', { episodes: 2, programmes: 0, hosts: 0 }],
-    ['hosts', { episodes: 2, programmes: 1, hosts: 0 }],
-  ])('in %s keeps what was committed before it and stops the run', async (table, expected) => {
-    serve([
-      cloudcast('Jazz med Bo Ek (2024-05-01)', 'Jazz'),
-      cloudcast('Jazz med Eva Lind (2024-05-08)', 'Jazz'),
-    ]);
-    const db = newDatabase();
+describe('a write or the aggregate that fails', () => {
+  /** Makes every batch that touches `table` fail, as a full disk would. */
+  const failBatch = (table: string) => (db: Database) => {
     const batch = db.batch.bind(db);
     jest.spyOn(db, 'batch').mockImplementation((...records) => {
       if (records.flat().some((r) => r && r.table === table))
         return Promise.reject(new Error('disk I/O error'));
       return batch(...records);
     });
-    await expect(sync.populate_db(db)).rejects.toThrow('disk I/O error');
-    expect(await counts(db)).toEqual(expected);
-    expect(log).not.toHaveBeenCalledWith('populate_db completed');
-  });
+  };
+  /** Makes the store's raw reads (the programme aggregate is the sync's only one) fail. */
+  const failRawRead = (db: Database) => {
+    jest
+      .spyOn(db.adapter.underlyingAdapter, 'unsafeQueryRaw')
+      .mockImplementation((_query, callback) => callback({ error: new Error('disk I/O error') }));
+  };
+
+  it.each([
+    ['the programmes write', failBatch('programmes'), { episodes: 2, programmes: 0, hosts: 0 }],
+    ['the programme aggregate', failRawRead, { episodes: 2, programmes: 0, hosts: 0 }],
+    ['the hosts write', failBatch('hosts'), { episodes: 2, programmes: 1, hosts: 0 }],
+  ])(
+    'in %s keeps what was committed before it and stops the run',
+    async (_what, sabotage, expected) => {
+      serve([
+        cloudcast('Jazz med Bo Ek (2024-05-01)', 'Jazz'),
+        cloudcast('Jazz med Eva Lind (2024-05-08)', 'Jazz'),
+      ]);
+      const db = newDatabase();
+      sabotage(db);
+      await expect(sync.populate_db(db)).rejects.toThrow('disk I/O error');
+      expect(log).not.toHaveBeenCalledWith('populate_db completed');
+      jest.restoreAllMocks();
+      expect(await counts(db)).toEqual(expected);
+    },
+  );
 });
 
 describe('what a run derives', () => {
