@@ -1,7 +1,7 @@
 /* The station engineers' command line: its arguments, exit codes and output. */
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -87,6 +87,13 @@ describe('main', () => {
     await expect(cli.main(['sync', '--db', file])).resolves.toBe(1);
     expect(err.join('\n')).toMatch(message);
     expect(out).not.toContain('populate_db completed');
+  });
+
+  it('refuses to list a catalogue that was never synced, and creates no file', async () => {
+    const file = join(dir, 'never-synced.db');
+    await expect(cli.main(['list', '--db', file])).resolves.toBe(1);
+    expect(err.join('\n')).toContain(`no catalogue at ${file}`);
+    expect(existsSync(file)).toBe(false);
   });
 
   it('syncs into the file it is given, and lists that file', async () => {

@@ -3,7 +3,7 @@
 //   npm run catalogue -- list [--db FILE]
 // The services come from the settings (EXPO_PUBLIC_TALLMORA_MIXCLOUD_API, _THUMBNAILS, _WEBSITE).
 import { Database } from '@nozbe/watermelondb';
-import { mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 
 import { defaultDatabaseName } from './database-name';
@@ -74,6 +74,13 @@ export async function main(argv: readonly string[]): Promise<number> {
     if (!(error instanceof UsageError)) throw error;
     console.error(`catalogue: ${error.message}\n${USAGE}`);
     return 2;
+  }
+  if (command.command === 'list' && !existsSync(command.file)) {
+    // Opening it would create an empty catalogue and list nothing, which reads like a failed sync.
+    console.error(
+      `catalogue: no catalogue at ${command.file}: run "npm run catalogue -- sync" first`,
+    );
+    return 1;
   }
   const database = openDatabase(command.file);
   if (command.command === 'list') {
