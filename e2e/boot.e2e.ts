@@ -5,9 +5,15 @@ import { startStack, type Stack } from './harness';
 type Surface = { populate_db(): Promise<void>; listAllEpisodes(): Promise<unknown[]> };
 
 async function bootedDatabaseLine(page: Page): Promise<string | null> {
-  await page.waitForFunction(() => !document.body.innerText.includes('pending'), undefined, {
-    timeout: 30000,
-  });
+  // The view appears only once the stored database is loaded, so wait for settled lines, not for
+  // the absence of "pending" (an empty page has none either).
+  await page.waitForFunction(
+    () =>
+      /Database: (ok|failed)/.test(document.body.innerText) &&
+      /Station: (ok|failed)/.test(document.body.innerText),
+    undefined,
+    { timeout: 30000 },
+  );
   return page.getByTestId('boot-Database').textContent();
 }
 
