@@ -47,7 +47,7 @@ async function medianMs(runs: number, work: () => Promise<unknown>): Promise<num
 const fmt = (ms: number) => `${ms.toFixed(ms < 10 ? 3 : 0)} ms`;
 
 async function main(): Promise<void> {
-  const { origin, child } = await startStationProcess(SCALE);
+  const { origin, child, readyMs } = await startStationProcess(SCALE);
   const dir = mkdtempSync(join(tmpdir(), 'catalogue-bench-'));
   try {
     process.env.EXPO_PUBLIC_TALLMORA_MIXCLOUD_API = origin;
@@ -87,7 +87,9 @@ async function main(): Promise<void> {
     const totalChanges = async (db: StoreDatabase) =>
       (await raw(db, 'SELECT total_changes() AS n'))[0].n;
 
-    console.log(`demo station ${origin}, archive of ${SCALE} cloudcasts`);
+    console.log(
+      `demo station ${origin}, archive of ${SCALE} cloudcasts, serving ${fmt(readyMs)} after its process started`,
+    );
     // Warm the station's page rendering and the HTTP client, so neither side pays for it.
     await sync.programmes();
 

@@ -6,7 +6,8 @@ const ROOT = resolve(__dirname, '..');
 /** The demo station in a process of its own, so its work is not counted as the measured code's. */
 export function startStationProcess(
   scale: number,
-): Promise<{ origin: string; child: ChildProcess }> {
+): Promise<{ origin: string; child: ChildProcess; readyMs: number }> {
+  const started = performance.now();
   const child = spawn(
     join(ROOT, 'node_modules/.bin/tsx'),
     [
@@ -28,7 +29,7 @@ export function startStationProcess(
     child.stdout!.on('data', (chunk: Buffer) => {
       out += chunk.toString();
       const m = /Demo station: (\S+)/.exec(out);
-      if (m) done({ origin: m[1], child });
+      if (m) done({ origin: m[1], child, readyMs: performance.now() - started });
     });
     child.on('exit', (code) => fail(new Error(`demo station exited (${code}): ${out}`)));
   });

@@ -175,14 +175,17 @@ describe('the live stream', () => {
   });
 
   it('starts each listener at the clock’s "now", so a later listener hears a later moment', async () => {
+    const firstAsked = Date.now();
     const first = (await readLive(live(), 44 + 6 * BYTES_PER_SECOND)).body;
     await new Promise((r) => setTimeout(r, 700));
+    const laterAsked = Date.now();
     const later = (await readLive(live(), 44 + 4096)).body;
     const probe = later.subarray(44, 44 + 1024);
     const at = first.indexOf(probe, 44);
     expect(at).toBeGreaterThan(0);
+    // Measured against the clock rather than the 700 ms asked for: a busy machine waits longer.
     const seconds = (at - 44) / BYTES_PER_SECOND;
     expect(seconds).toBeGreaterThan(0.5);
-    expect(seconds).toBeLessThan(1.5);
+    expect(Math.abs(seconds - (laterAsked - firstAsked) / 1000)).toBeLessThan(0.5);
   });
 });

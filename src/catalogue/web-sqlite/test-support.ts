@@ -93,7 +93,9 @@ export class ChannelHub {
           for (const other of this.channels) {
             if (other === channel || other.name !== name) continue;
             const data = structuredClone(message);
-            setTimeout(() => other.listeners.forEach((listener) => listener({ data })), 0);
+            // Asynchronous like the real channel, but a microtask so that a test's wait started
+            // before the save cannot end first on a slow machine.
+            queueMicrotask(() => other.listeners.forEach((listener) => listener({ data })));
           }
         },
         addEventListener: (_type, listener) => channel.listeners.push(listener),
@@ -148,8 +150,10 @@ export class ManualStore implements ByteStore {
         this.log.push('stored');
         resolve();
       };
+      // A microtask, not a timer: the whole save then runs inside the keeper's own timer, before
+      // any wait a test started afterwards, however slowly the machine hands out timers.
       if (this.holding) this.held.push(finish);
-      else setTimeout(finish, 0);
+      else queueMicrotask(finish);
     });
   }
 
