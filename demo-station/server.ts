@@ -31,7 +31,8 @@ import {
   parseSize,
   type CoverText,
 } from './covers';
-import { drawArt, encodePng, type ArtStyle } from './png';
+import { encodePng } from '../plugins/png';
+import { drawArt, type ArtStyle } from './png';
 import { POST_PICTURE_HEIGHT, POST_PICTURE_WIDTH, POST_PICTURES, buildPosts } from './posts';
 import { isTopic, parseAnalytics, parsePushBody, PushRelay, type AnalyticsEvent } from './push';
 import { loadRecorded, MIXCLOUD_THUMBNAILER, type Recorded } from './recorded';
@@ -293,7 +294,7 @@ export async function startDemoStation(options: DemoStationOptions = {}): Promis
   function png(key: string, width: number, height: number, style: ArtStyle): Buffer {
     let buf = pngCache.get(key);
     if (!buf) {
-      buf = encodePng(width, height, drawArt(width, height, key, style));
+      buf = encodePng(width, height, drawArt(width, height, key, style), 3);
       if (pngCache.size >= 256) pngCache.delete(pngCache.keys().next().value as string);
       pngCache.set(key, buf);
     }

@@ -6,7 +6,7 @@
  */
 const fs = require('node:fs');
 const path = require('node:path');
-const { deflateSync } = require('node:zlib');
+const { encodePng } = require('./png');
 
 const ICON_NAME = 'ic_radiotallmora_nt';
 /** Pixel size of the 24 dp icon at each Android density. */
@@ -62,54 +62,13 @@ function renderGlyph(size, samples = 8) {
   return rgba;
 }
 
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(bytes) {
-  let c = 0xffffffff;
-  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type, data) {
-  const out = Buffer.alloc(12 + data.length);
-  out.writeUInt32BE(data.length, 0);
-  out.write(type, 4, 'ascii');
-  data.copy(out, 8);
-  out.writeUInt32BE(crc32(out.subarray(4, 8 + data.length)), 8 + data.length);
-  return out;
-}
-
-/** An 8-bit RGBA PNG, no filtering. */
-function encodePngRgba(width, height, rgba) {
-  const raw = Buffer.alloc((width * 4 + 1) * height);
-  for (let y = 0; y < height; y++) {
-    raw[y * (width * 4 + 1)] = 0;
-    rgba.copy(raw, y * (width * 4 + 1) + 1, y * width * 4, (y + 1) * width * 4);
-  }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8; // bit depth
-  header[9] = 6; // colour type: RGBA
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-
 function writeAssets() {
   fs.mkdirSync(ASSET_DIR, { recursive: true });
   for (const [density, size] of Object.entries(DENSITIES)) {
-    fs.writeFileSync(assetPath(density), encodePngRgba(size, size, renderGlyph(size)));
+    fs.writeFileSync(assetPath(density), encodePng(size, size, renderGlyph(size), 4));
   }
 }
 
-module.exports = { ICON_NAME, DENSITIES, assetPath, renderGlyph, encodePngRgba };
+module.exports = { ICON_NAME, DENSITIES, assetPath, renderGlyph };
 
 if (require.main === module) writeAssets();
