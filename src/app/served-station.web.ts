@@ -1,4 +1,5 @@
 import type { StationSettings } from './settings';
+import { httpUrl } from './http-url';
 
 type ServedStation = Partial<
   Record<
@@ -26,13 +27,7 @@ const KEYS: [keyof ServedStation, keyof StationSettings][] = [
 ];
 
 function asOrigin(value: unknown): string | undefined {
-  if (typeof value !== 'string') return undefined;
-  try {
-    const url = new URL(value);
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : undefined;
-  } catch {
-    return undefined;
-  }
+  return typeof value === 'string' ? httpUrl(value)?.origin : undefined;
 }
 
 /**

@@ -1,4 +1,5 @@
 import { servedStationOrigins } from './served-station';
+import { httpUrl } from './http-url';
 
 /**
  * Every value the station sets for its own deployment. Compiled in at build time: the bundler
@@ -40,14 +41,10 @@ const DEMO_ICON_SERVER = 'http://127.0.0.1:5280';
 /** A whole origin (scheme, host, port), without path or trailing slash; http(s) only. */
 export function toOrigin(value: string | undefined, fallback: string): string {
   if (!value) return fallback;
-  try {
-    const url = new URL(value);
-    if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(url.protocol);
-    return url.origin;
-  } catch {
-    console.error(`[settings] ignoring ${JSON.stringify(value)}: not an http(s) origin`);
-    return fallback;
-  }
+  const url = httpUrl(value);
+  if (url) return url.origin;
+  console.error(`[settings] ignoring ${JSON.stringify(value)}: not an http(s) origin`);
+  return fallback;
 }
 
 const compiled: StationSettings = {

@@ -1,5 +1,7 @@
 import { Q, type Database } from '@nozbe/watermelondb';
 
+import { httpUrl } from '../app/http-url';
+
 import { appDatabase } from './app-database';
 import { programmeArtworkUrl } from './artwork-url';
 import { art_url, src_url } from './endpoints';
@@ -91,15 +93,8 @@ export async function programmes(): Promise<unknown[]> {
   let page = await fetchPage(here);
   const cloudcasts = page.data;
   while (page.next !== null) {
-    let next: URL;
-    try {
-      next = new URL(page.next, here);
-    } catch {
-      throw new Error(`Mixcloud paging.next is not a URL: ${page.next}`);
-    }
-    if (next.protocol !== 'https:' && next.protocol !== 'http:') {
-      throw new Error(`Mixcloud paging.next is not an http(s) URL: ${page.next}`);
-    }
+    const next = httpUrl(page.next, here);
+    if (!next) throw new Error(`Mixcloud paging.next is not an http(s) URL: ${page.next}`);
     if (read.has(next.href)) {
       throw new Error(`Mixcloud paging.next leads back to a page already read: ${next.href}`);
     }

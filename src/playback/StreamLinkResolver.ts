@@ -1,13 +1,5 @@
 import { settings } from '../app/settings';
-
-function isHttpUrl(text: string): boolean {
-  try {
-    const { protocol } = new URL(text);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
+import { isHttpUrl } from '../app/http-url';
 
 /** Turns an episode's Mixcloud key into the URL of its audio, through the station's resolver. */
 export const StreamLinkResolver = {

@@ -1,3 +1,4 @@
+import { isHttpUrl } from '../app/http-url';
 import type { PlaybackStatePayload, ProgressUpdatePayload } from './EventBus';
 
 /** One entry of a playlist handed to the engine: one episode, or the live stream. */
@@ -87,15 +88,6 @@ export const TIMING = {
 type Current = { source: string; items: PlaylistItem[]; live: boolean };
 
 type Phase = 'idle' | 'paused' | 'buffering' | 'playing';
-
-function isPlayableUrl(url: string): boolean {
-  try {
-    const { protocol } = new URL(url);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
 
 function toItem(value: unknown, at: number): PlaylistItem {
   if (typeof value !== 'object' || value === null) {
@@ -259,7 +251,7 @@ export function createEngine({ output, live, mayStartSound, configure }: EngineD
       {
         title: item.title,
         artist: item.artist,
-        artwork: isPlayableUrl(item.cover) ? item.cover : '',
+        artwork: isHttpUrl(item.cover) ? item.cover : '',
         live: current.live,
       },
       controls(),
@@ -275,7 +267,7 @@ export function createEngine({ output, live, mayStartSound, configure }: EngineD
     lastPos = -1;
     lastProgress = null;
     const item = currentItem();
-    if (!isPlayableUrl(item.url)) {
+    if (!isHttpUrl(item.url)) {
       // Nothing of the item before may stay behind, or a later play() would sound it.
       if (loaded) output.unload();
       loaded = false;
@@ -536,7 +528,7 @@ export function createEngine({ output, live, mayStartSound, configure }: EngineD
     showLiveCover(
       payload: { cover?: unknown; artist?: unknown; title?: unknown } | undefined,
     ): void {
-      if (!payload || typeof payload.cover !== 'string' || !isPlayableUrl(payload.cover)) return;
+      if (!payload || typeof payload.cover !== 'string' || !isHttpUrl(payload.cover)) return;
       // Like every screen, an update with the cover already shown changes nothing, so the lock
       // screen never shows a title that the player does not.
       if (payload.cover === liveItem.cover) return;
