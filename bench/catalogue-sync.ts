@@ -55,16 +55,14 @@ async function main(): Promise<void> {
     process.env.EXPO_PUBLIC_TALLMORA_WEBSITE = origin;
     // The endpoints are read from the settings at first load: load the catalogue only now.
     /* eslint-disable @typescript-eslint/no-require-imports */
-    const { Database, Q } = require('@nozbe/watermelondb') as typeof import('@nozbe/watermelondb');
+    const { Q } = require('@nozbe/watermelondb') as typeof import('@nozbe/watermelondb');
     const sync = require('../src/catalogue/sync') as typeof import('../src/catalogue/sync');
     const store = require('../src/catalogue/store') as typeof import('../src/catalogue/store');
     const { QEps, QHst, QPrg } =
       require('../src/catalogue/queries') as typeof import('../src/catalogue/queries');
-    const { Episode, Host, Programme } =
-      require('../src/catalogue/models') as typeof import('../src/catalogue/models');
     const { schema } =
       require('../src/catalogue/schema') as typeof import('../src/catalogue/schema');
-    const { createSQLiteAdapter } =
+    const { openCatalogue } =
       require('../src/catalogue/sqlite') as typeof import('../src/catalogue/sqlite');
     const { encodeSchema } = require('@nozbe/watermelondb/adapters/sqlite/encodeSchema');
     require('@nozbe/watermelondb/utils/common/logger').default.silence();
@@ -72,10 +70,7 @@ async function main(): Promise<void> {
     const quietLog = console.log;
 
     const open = async (file: string): Promise<StoreDatabase> => {
-      const db = new Database({
-        adapter: createSQLiteAdapter(schema, file),
-        modelClasses: [Programme, Episode, Host],
-      });
+      const db = openCatalogue(file);
       await db.get('hosts').query().fetchCount();
       return db;
     };

@@ -1,11 +1,16 @@
 import type { Database } from '@nozbe/watermelondb';
 
+import { defaultDatabaseName } from './database-name';
+import { openCatalogue } from './sqlite';
+
+let opened: Database | undefined;
+
 /**
- * The app's one store, loaded only when a caller gives no database of its own: importing
- * `./database` opens the default file, which tests, the command line and the benchmark must
- * not do as a side effect of importing the sync.
+ * The app's one store, opened by the first caller that gives no database of its own. Importing
+ * the sync or the store must not open the default file: tests, the command line and the
+ * benchmark each open their own.
  */
 export function appDatabase(): Database {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return (require('./database') as typeof import('./database')).database;
+  opened ??= openCatalogue(defaultDatabaseName());
+  return opened;
 }

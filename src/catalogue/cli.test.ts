@@ -5,7 +5,8 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import { loadCatalogue } from './test-catalogue';
+import { loadCatalogue } from '../../test-setup/catalogue';
+import { watchLog } from '../../test-setup/log';
 import { nodeFetch } from '../../test-setup/node-fetch';
 
 let server: http.Server;
@@ -36,10 +37,12 @@ afterAll(async () => {
 
 let out: string[];
 let err: string[];
+let logged: ReturnType<typeof watchLog>;
 beforeEach(() => {
   globalThis.fetch = nodeFetch;
   out = [];
   err = [];
+  logged = watchLog();
   jest.spyOn(console, 'log').mockImplementation((...args) => void out.push(args.join(' ')));
   jest.spyOn(console, 'error').mockImplementation((...args) => void err.push(args.join(' ')));
 });
@@ -60,6 +63,7 @@ describe('parseArgs', () => {
   it.each([
     [['sync', '--db', 'x/y.db'], { command: 'sync', file: resolve('x/y.db') }],
     [['--db=x/y', 'list'], { command: 'list', file: resolve('x/y.db') }],
+    [['sync', '--db', 'x/y.db.old'], { command: 'sync', file: resolve('x/y.db.old.db') }],
   ])('%j gives %j', (argv, command) => {
     expect(cli.parseArgs(argv)).toEqual(command);
   });
@@ -86,7 +90,7 @@ describe('main', () => {
     const file = join(dir, `${what.replace(/\W+/g, '-')}.db`);
     await expect(cli.main(['sync', '--db', file])).resolves.toBe(1);
     expect(err.join('\n')).toMatch(message);
-    expect(out).not.toContain('populate_db completed');
+    expect(logged.log).not.toHaveBeenCalledWith('populate_db completed');
   });
 
   it('refuses to list a catalogue that was never synced, and creates no file', async () => {

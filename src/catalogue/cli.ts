@@ -2,14 +2,12 @@
 //   npm run catalogue -- sync [--db FILE]
 //   npm run catalogue -- list [--db FILE]
 // The services come from the settings (EXPO_PUBLIC_TALLMORA_MIXCLOUD_API, _THUMBNAILS, _WEBSITE).
-import { Database } from '@nozbe/watermelondb';
+import type { Database } from '@nozbe/watermelondb';
 import { existsSync, mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 
 import { defaultDatabaseName } from './database-name';
-import { Episode, Host, Programme } from './models';
-import { schema } from './schema';
-import { createSQLiteAdapter } from './sqlite';
+import { openCatalogue } from './sqlite';
 import { listAllEpisodes, listAllHosts, listAllProgrammes, populate_db, src_url } from './sync';
 
 export const USAGE = 'usage: npm run catalogue -- sync|list [--db FILE]';
@@ -34,17 +32,16 @@ export function parseArgs(argv: readonly string[]): Command {
     }
   }
   if (!command) throw new UsageError('say sync or list');
-  // The adapter adds ".db" to a name that lacks it: name the file it will really use.
+  // The adapter adds ".db" to a name without one: name the file it will really use. A name
+  // that merely contains ".db" ("cat.db.old") is still given the suffix, which the adapter
+  // then keeps as it is.
   const path = resolve(file ?? defaultDatabaseName());
-  return { command, file: path.includes('.db') ? path : `${path}.db` };
+  return { command, file: path.endsWith('.db') ? path : `${path}.db` };
 }
 
 function openDatabase(file: string): Database {
   mkdirSync(dirname(file), { recursive: true });
-  return new Database({
-    adapter: createSQLiteAdapter(schema, file),
-    modelClasses: [Programme, Episode, Host],
-  });
+  return openCatalogue(file);
 }
 
 async function list(database: Database): Promise<void> {

@@ -1,16 +1,8 @@
-import { Database } from '@nozbe/watermelondb';
-
 import { art_url } from './endpoints';
-import { Episode, Host, Programme } from './models';
-import { schema } from './schema';
-import { createSQLiteAdapter } from './sqlite';
+import { Episode, Programme } from './models';
+import { openCatalogue } from './sqlite';
 
-function memoryDatabase() {
-  return new Database({
-    adapter: createSQLiteAdapter(schema, ':memory:'),
-    modelClasses: [Programme, Episode, Host],
-  });
-}
+const memoryDatabase = () => openCatalogue(':memory:');
 
 describe('catalogue records', () => {
   const db = memoryDatabase();

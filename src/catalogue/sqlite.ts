@@ -1,20 +1,24 @@
-import type { AppSchema } from '@nozbe/watermelondb';
+import { Database } from '@nozbe/watermelondb';
 import SQLiteAdapter from '@nozbe/watermelondb/adapters/sqlite';
 
-import { defaultDatabaseName } from './database-name';
+import { log } from '../app/log';
+import { Episode, Host, Programme } from './models';
+import { schema } from './schema';
 
 /**
- * The one place the store meets SQLite. The same `SQLiteAdapter` runs everywhere so every raw
- * query behaves alike: JSI on Android/iOS, better-sqlite3 in Node, and on web our
- * better-sqlite3-compatible module over sql.js (the bundler swaps it in).
+ * The one way to open a catalogue: the app's own file, the command line's, a benchmark's or a
+ * test's `':memory:'`. The same `SQLiteAdapter` runs everywhere so every raw query behaves
+ * alike: JSI on Android/iOS, better-sqlite3 in Node, and on web our better-sqlite3-compatible
+ * module over sql.js (the bundler swaps it in).
  */
-export function createSQLiteAdapter(schema: AppSchema, dbName: string = defaultDatabaseName()) {
-  return new SQLiteAdapter({
+export function openCatalogue(name: string): Database {
+  const adapter = new SQLiteAdapter({
     schema,
-    dbName,
+    dbName: name,
     jsi: true,
     onSetUpError: (error) => {
-      console.error('db error: ', error);
+      log.error('db error: ', error);
     },
   });
+  return new Database({ adapter, modelClasses: [Programme, Episode, Host] });
 }

@@ -2,16 +2,10 @@ import { Database, Q, type Model } from '@nozbe/watermelondb';
 
 import { Episode, Host, Programme } from './models';
 import { QEps, QHst, QPrg } from './queries';
-import { schema } from './schema';
-import { createSQLiteAdapter } from './sqlite';
+import { openCatalogue } from './sqlite';
 import { batchUpsert, deleteAllFrom, type UpsertFlags } from './store';
 
-function memoryDatabase() {
-  return new Database({
-    adapter: createSQLiteAdapter(schema, ':memory:'),
-    modelClasses: [Programme, Episode, Host],
-  });
-}
+const memoryDatabase = () => openCatalogue(':memory:');
 
 type Item = { name: string; avatar: string };
 const host = (name: string, avatar = `hosts/${name}.png`): Item => ({ name, avatar });

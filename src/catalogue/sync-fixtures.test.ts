@@ -3,7 +3,7 @@ import { Database, Q } from '@nozbe/watermelondb';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { loadCatalogue } from './test-catalogue';
+import { loadCatalogue } from '../../test-setup/catalogue';
 import { nodeFetch } from '../../test-setup/node-fetch';
 
 /** Paths of the archive pages; the first is the one the sync starts from. */

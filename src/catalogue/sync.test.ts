@@ -3,7 +3,7 @@ import { Database, Q } from '@nozbe/watermelondb';
 
 import { buildArchive } from '../../demo-station/archive';
 import { startDemoStation, type DemoStation } from '../../demo-station/server';
-import { loadCatalogue } from './test-catalogue';
+import { loadCatalogue } from '../../test-setup/catalogue';
 import { nodeFetch } from '../../test-setup/node-fetch';
 
 let station: DemoStation;

@@ -22,14 +22,7 @@ const urlOf = (key: string) => `http://station.test/audio${key.replace(/\/$/, ''
 beforeEach(() => {
   jest.resetModules();
   require('@nozbe/watermelondb/utils/common/logger').default.silence();
-  const { Database: Db } = require('@nozbe/watermelondb');
-  const { Episode, Host, Programme } = require('../catalogue/models');
-  const { schema } = require('../catalogue/schema');
-  const { createSQLiteAdapter } = require('../catalogue/sqlite');
-  database = new Db({
-    adapter: createSQLiteAdapter(schema, ':memory:'),
-    modelClasses: [Programme, Episode, Host],
-  });
+  database = require('../catalogue/sqlite').openCatalogue(':memory:');
   batchUpsert = require('../catalogue/store').batchUpsert;
   artUrl = require('../catalogue/endpoints').art_url;
   const actual: Loader = require('./playlist-loader');
