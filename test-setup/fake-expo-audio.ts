@@ -3,7 +3,7 @@ import type { AudioStatus } from 'expo-audio';
 /**
  * A stand-in for expo-audio in Jest, where the real module cannot load (its native half is
  * missing and the automatic mock fails on it):
- * `jest.mock('expo-audio', () => require('<path>/playback/fake-expo-audio'))` (jest.mock factories
+ * `jest.mock('expo-audio', () => require('<path>/test-setup/fake-expo-audio'))` (jest.mock factories
  * may only require).
  * Each player records what it was told and sends the statuses a test gives it.
  */

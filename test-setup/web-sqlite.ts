@@ -1,9 +1,9 @@
 /* Test doubles for the browser services the web database uses; only tests import this file. */
 import fs from 'node:fs';
 
-import type { ChannelLike, LockManagerLike } from './keeper';
-import type { ByteStore } from './storage';
-import type { WasmSource } from './wasm';
+import type { ChannelLike, LockManagerLike } from '../src/catalogue/web-sqlite/keeper';
+import type { ByteStore } from '../src/catalogue/web-sqlite/storage';
+import type { WasmSource } from '../src/catalogue/web-sqlite/wasm';
 
 /** Node cannot fetch the bundled URL; the same file, read from disk. */
 export function wasmFromDisk(): WasmSource {
@@ -12,10 +12,10 @@ export function wasmFromDisk(): WasmSource {
 
 /** A page of its own: fresh module state, as in another browser tab or after a reload. */
 export interface Tab {
-  prepare: typeof import('./prepare');
-  Database: typeof import('./Database').default;
-  fs: typeof import('./fs');
-  slot: typeof import('./slot');
+  prepare: typeof import('../src/catalogue/web-sqlite/prepare');
+  Database: typeof import('../src/catalogue/web-sqlite/Database').default;
+  fs: typeof import('../src/catalogue/web-sqlite/fs');
+  slot: typeof import('../src/catalogue/web-sqlite/slot');
 }
 
 export function loadTab(): Tab {
@@ -23,10 +23,10 @@ export function loadTab(): Tab {
   /* eslint-disable @typescript-eslint/no-require-imports -- a fresh module registry is only reachable by require */
   jest.isolateModules(() => {
     tab = {
-      prepare: require('./prepare'),
-      Database: require('./Database').default,
-      fs: require('./fs'),
-      slot: require('./slot'),
+      prepare: require('../src/catalogue/web-sqlite/prepare'),
+      Database: require('../src/catalogue/web-sqlite/Database').default,
+      fs: require('../src/catalogue/web-sqlite/fs'),
+      slot: require('../src/catalogue/web-sqlite/slot'),
     };
   });
   /* eslint-enable @typescript-eslint/no-require-imports */

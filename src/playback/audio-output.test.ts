@@ -1,10 +1,10 @@
 // The Android build's audio layer: expo-audio's player, its lock-screen controls.
 import { createExpoOutput } from './audio-output';
 import type { OutputStatus } from './engine';
-import { players } from './fake-expo-audio';
+import { players } from '../../test-setup/fake-expo-audio';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('expo-audio', () => require('./fake-expo-audio'));
+jest.mock('expo-audio', () => require('../../test-setup/fake-expo-audio'));
 
 const controls = { play() {}, pause() {} };
 

@@ -4,10 +4,10 @@
 // The web build's audio layer: the same player, with the browser's meaning of "holding still".
 import { createExpoOutput } from './audio-output';
 import type { OutputStatus } from './engine';
-import { players } from './fake-expo-audio';
+import { players } from '../../test-setup/fake-expo-audio';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('expo-audio', () => require('./fake-expo-audio'));
+jest.mock('expo-audio', () => require('../../test-setup/fake-expo-audio'));
 
 function setUp() {
   players.length = 0;

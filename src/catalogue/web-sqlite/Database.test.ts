@@ -5,7 +5,7 @@ import BetterSqlite from 'better-sqlite3';
 
 import WebDatabase from './Database';
 import { prepareWebSqlite } from './prepare';
-import { wasmFromDisk } from './test-support';
+import { wasmFromDisk } from '../../../test-setup/web-sqlite';
 
 /** The two engines behind one interface: what WatermelonDB and raw SQL see of them. */
 type Db = Pick<

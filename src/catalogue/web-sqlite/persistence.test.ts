@@ -13,7 +13,7 @@ import {
   settle,
   wasmFromDisk,
   type Tab,
-} from './test-support';
+} from '../../../test-setup/web-sqlite';
 
 const PATH = '/catalogue.db';
 

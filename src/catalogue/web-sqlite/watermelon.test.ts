@@ -8,7 +8,7 @@ import path from 'node:path';
 
 import BetterSqlite from 'better-sqlite3';
 
-import { ManualStore, wasmFromDisk } from './test-support';
+import { ManualStore, wasmFromDisk } from '../../../test-setup/web-sqlite';
 
 // The dispatcher that runs the adapter's Node path (the native one needs JSI).
 jest.mock('@nozbe/watermelondb/adapters/sqlite/makeDispatcher', () =>
