@@ -1,18 +1,19 @@
 import { getAnalytics, logEvent as logFirebaseEvent } from '@react-native-firebase/analytics';
 
-import type { AnalyticsParams } from './analytics';
+import type { AnalyticsContract, AnalyticsParams } from './analytics.types';
 import { isFirebaseConfigured } from './firebase';
+import { tagged } from './log';
+import type { Implements } from './platform';
 
-export type { AnalyticsParams };
+const analyticsLog = tagged('analytics');
 
 /** Firebase Analytics when this build carries the station's Firebase files; else a log line. */
 export async function logEvent(name: string, params: AnalyticsParams = {}): Promise<void> {
   if (!isFirebaseConfigured()) {
-    console.log(
-      `[analytics] ${name} not sent: this build carries no Firebase configuration`,
-      params,
-    );
+    analyticsLog.log(`${name} not sent: this build carries no Firebase configuration`, params);
     return;
   }
   await logFirebaseEvent(getAnalytics(), name, params);
 }
+
+export type PlatformCheck = Implements<AnalyticsContract, typeof import('./analytics.android')>;

@@ -1,7 +1,12 @@
-/** Analytics parameters are flat: names to text or numbers. */
-export type AnalyticsParams = Record<string, string | number | boolean>;
+import type { AnalyticsContract, AnalyticsParams } from './analytics.types';
+import { tagged } from './log';
+import type { Implements } from './platform';
+
+const analyticsLog = tagged('analytics');
 
 /** Builds without an analytics service of their own (iOS, Node): a log line stands in. */
 export async function logEvent(name: string, params: AnalyticsParams = {}): Promise<void> {
-  console.log(`[analytics] ${name} (no analytics service in this build)`, params);
+  analyticsLog.log(`${name} (no analytics service in this build)`, params);
 }
+
+export type PlatformCheck = Implements<AnalyticsContract, typeof import('./analytics')>;

@@ -1,7 +1,6 @@
-import type { AnalyticsParams } from './analytics';
+import type { AnalyticsContract, AnalyticsParams } from './analytics.types';
+import type { Implements } from './platform';
 import { settings } from './settings';
-
-export type { AnalyticsParams };
 
 /**
  * The web build has no Firebase: events go to the station's analytics collector. `keepalive`
@@ -18,3 +17,5 @@ export async function logEvent(name: string, params: AnalyticsParams = {}): Prom
   });
   if (!response.ok) throw new Error(`analytics collector answered HTTP ${response.status}`);
 }
+
+export type PlatformCheck = Implements<AnalyticsContract, typeof import('./analytics.web')>;

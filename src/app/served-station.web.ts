@@ -1,4 +1,6 @@
-import type { StationSettings } from './settings';
+import type { Implements } from './platform';
+import type { ServedStationContract } from './served-station.types';
+import type { StationSettings } from './settings.types';
 import { httpUrl } from './http-url';
 
 type ServedStation = Partial<
@@ -45,3 +47,8 @@ export function servedStationOrigins(): Partial<StationSettings> {
   }
   return origins;
 }
+
+export type PlatformCheck = Implements<
+  ServedStationContract,
+  typeof import('./served-station.web')
+>;

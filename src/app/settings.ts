@@ -1,39 +1,16 @@
-import { servedStationOrigins } from './served-station';
 import { httpUrl } from './http-url';
+import { tagged } from './log';
+import { servedStationOrigins } from './served-station';
+import type { StationSettings } from './settings.types';
+
+const settingsLog = tagged('settings');
 
 /**
- * Every value the station sets for its own deployment. Compiled in at build time: the bundler
- * inlines `process.env.EXPO_PUBLIC_*`, so each must be read with a literal member access.
- * In Node (command-line tools, tests, benchmarks) the same variables are read at run time.
- * Defaults point at the demo station on loopback.
+ * The station's settings are compiled in at build time: the bundler inlines
+ * `process.env.EXPO_PUBLIC_*`, so each must be read with a literal member access. In Node
+ * (command-line tools, tests, benchmarks) the same variables are read at run time. Defaults
+ * point at the demo station on loopback.
  */
-export type StationSettings = {
-  /** Station website (WordPress): posts, programme artwork, host portraits, logo. */
-  websiteOrigin: string;
-  /** Mixcloud API. */
-  mixcloudApiOrigin: string;
-  /** Mixcloud thumbnail service. */
-  thumbnailOrigin: string;
-  /** Live stream host. */
-  streamOrigin: string;
-  /** Icon server: plain HTTP on port 5280. */
-  iconServerOrigin: string;
-  /** Web build only: stands in for Firebase Cloud Messaging. */
-  pushRelayOrigin: string;
-  /** Web build only: stands in for Firebase Analytics. */
-  analyticsOrigin: string;
-  /** Turns an episode key into its audio URL. */
-  streamLinkResolverOrigin: string;
-  suggestionEmail: string;
-  facebookHost: string;
-  youtubeHost: string;
-  twitterHost: string;
-  tiktokHost: string;
-  youtubeChannelId: string;
-  facebookPageId: string;
-  twitterHandle: string;
-  tiktokHandle: string;
-};
 
 const DEMO_STATION = 'http://127.0.0.1:8080';
 const DEMO_ICON_SERVER = 'http://127.0.0.1:5280';
@@ -43,7 +20,7 @@ export function toOrigin(value: string | undefined, fallback: string): string {
   if (!value) return fallback;
   const url = httpUrl(value);
   if (url) return url.origin;
-  console.error(`[settings] ignoring ${JSON.stringify(value)}: not an http(s) origin`);
+  settingsLog.error(`ignoring ${JSON.stringify(value)}: not an http(s) origin`);
   return fallback;
 }
 

@@ -15,8 +15,9 @@ import {
 } from '@react-native-firebase/messaging';
 
 import { isFirebaseConfigured } from '../app/firebase';
+import type { Implements } from '../app/platform';
 import type { NotificationEvent, NotificationRequest, PushMessage } from './push';
-import type { PushServicesResult } from './services';
+import type { PushServicesContract, PushServicesResult } from './services.types';
 
 // Android hands data values over as text and always includes `notification.android`.
 const asPushMessage = (message: RemoteMessage): PushMessage => message as PushMessage;
@@ -73,3 +74,5 @@ export function loadPushServices(): PushServicesResult {
     },
   };
 }
+
+export type PlatformCheck = Implements<PushServicesContract, typeof import('./services.android')>;

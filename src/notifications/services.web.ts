@@ -1,7 +1,8 @@
+import type { Implements } from '../app/platform';
 import { settings } from '../app/settings';
 import type { Notifier } from './push';
 import { createRelayMessaging } from './push-relay';
-import type { PushServicesResult } from './services';
+import type { PushServicesContract, PushServicesResult } from './services.types';
 
 // The DOM typings leave out `image`, which Chromium shows as the notification's large picture.
 type PictureNotificationOptions = NotificationOptions & { image?: string };
@@ -41,3 +42,5 @@ export function loadPushServices(): PushServicesResult {
     },
   };
 }
+
+export type PlatformCheck = Implements<PushServicesContract, typeof import('./services.web')>;

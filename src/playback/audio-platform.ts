@@ -1,7 +1,12 @@
 import { setAudioModeAsync, type AudioPlayer, type AudioStatus } from 'expo-audio';
 import { initialWindowMetrics } from 'react-native-safe-area-context';
 
+import { tagged } from '../app/log';
+import type { Implements } from '../app/platform';
+import type { AudioPlatformContract } from './audio-platform.types';
 import type { NowPlayingControls, NowPlayingInfo } from './engine';
+
+const radioLog = tagged('RadioModule');
 
 /**
  * Android (and any native build): sound keeps going in the background and behind the lock
@@ -14,7 +19,7 @@ export function configureAudioSession(): void {
     // expo-audio's lock-screen controls only attach to a player that holds audio focus alone.
     interruptionMode: 'doNotMix',
   }).catch((error: unknown) => {
-    console.warn('[RadioModule] audio mode not set', error);
+    radioLog.warning('audio mode not set', error);
   });
 }
 
@@ -60,3 +65,5 @@ export function setNowPlayingState(_playing: boolean): void {}
 export function isNavOnScreen(): Promise<boolean> {
   return Promise.resolve((initialWindowMetrics?.insets.bottom ?? 0) > 0);
 }
+
+export type PlatformCheck = Implements<AudioPlatformContract, typeof import('./audio-platform')>;

@@ -1,5 +1,7 @@
 import type { AudioPlayer, AudioStatus } from 'expo-audio';
 
+import type { Implements } from '../app/platform';
+import type { AudioPlatformContract } from './audio-platform.types';
 import type { NowPlayingControls, NowPlayingInfo } from './engine';
 
 export function configureAudioSession(): void {}
@@ -120,3 +122,8 @@ export function setNowPlayingState(playing: boolean): void {
 export function isNavOnScreen(): Promise<boolean> {
   return Promise.resolve(false);
 }
+
+export type PlatformCheck = Implements<
+  AudioPlatformContract,
+  typeof import('./audio-platform.web')
+>;

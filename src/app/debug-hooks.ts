@@ -1,2 +1,0 @@
-/** Native builds expose nothing. */
-export function exposeForTests(_surface: Record<string, unknown>): void {}
