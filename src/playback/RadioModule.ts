@@ -1,7 +1,7 @@
 import { createExpoOutput } from './audio-output';
 import { configureAudioSession, isNavOnScreen, mayStartSound } from './audio-platform';
 import { createEngine } from './engine';
-import { EventBus, type CoverUpdatePayload } from './EventBus';
+import { EventBus, type CoverUpdatePayload, type EventPayloads } from './EventBus';
 import { LIVE_STREAM } from './live';
 
 const engine = createEngine({
@@ -48,6 +48,7 @@ let bridged = false;
 export function startNativeEventBridge(): void {
   if (bridged) return;
   bridged = true;
-  engine.connect((event, payload) => EventBus.emit(event, payload));
+  // The engine's events are the bus's of the same name, with the same payload types.
+  engine.connect((event, payload) => EventBus.emit(event, payload as EventPayloads[typeof event]));
   engine.replayState();
 }

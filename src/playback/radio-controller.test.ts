@@ -2,6 +2,8 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 type Controller = typeof import('./radio-controller');
 type Bus = typeof import('./EventBus').EventBus;
+type PlaybackState = import('./EventBus').PlaybackState;
+type PlaybackStatePayload = import('./EventBus').PlaybackStatePayload;
 
 jest.mock('./RadioModule', () => ({
   RadioModule: {
@@ -26,7 +28,7 @@ let log: jest.SpyInstance;
 const at = (hhmmss: string) => new Date(`2024-05-01T${hhmmss}Z`).getTime();
 
 /** Delivers the states in order, each at its own time. */
-async function play(steps: [time: string, state: string, source?: string][]) {
+async function play(steps: [time: string, state: PlaybackState, source?: string][]) {
   for (const [time, state, source = 'RADIO'] of steps) {
     jest.setSystemTime(at(time));
     bus.emit('playbackState', { state, source, index: 0, count: 1, active: state !== 'paused' });
@@ -125,7 +127,8 @@ describe('listening sessions', () => {
       'idle and other states alone',
       [
         ['10:00:00', 'idle'],
-        ['10:01:00', 'error'],
+        // Not a state the engine reports: the controller must ignore it all the same.
+        ['10:01:00', 'error' as PlaybackState],
         ['10:02:00', 'buffering'],
       ],
       [],
@@ -139,7 +142,7 @@ describe('listening sessions', () => {
       [['10:00:00', '10:00:59.900', 59]],
     ],
   ] as const)('%s', async (_, steps, expected) => {
-    await play(steps.map((s) => [...s]) as [string, string][]);
+    await play(steps.map((s) => [...s]) as [string, PlaybackState][]);
     expect(sessions()).toEqual(
       expected.map(([start, end, duration]) => ({
         content_id: 'radio_stream',
@@ -175,7 +178,13 @@ describe('listening sessions', () => {
   );
 
   it('writes every playback state to the log', async () => {
-    const event = { state: 'buffering', source: 'RADIO', index: 0, count: 1, active: true };
+    const event: PlaybackStatePayload = {
+      state: 'buffering',
+      source: 'RADIO',
+      index: 0,
+      count: 1,
+      active: true,
+    };
     bus.emit('playbackState', event);
     expect(log).toHaveBeenCalledWith('playbackState:', event);
   });
@@ -246,7 +255,13 @@ describe('set-up and teardown', () => {
     expect(radio.start.mock.invocationCallOrder[0]).toBeLessThan(
       bridge.mock.invocationCallOrder[0],
     );
-    bus.emit('playbackState', { state: 'idle' });
+    bus.emit('playbackState', {
+      state: 'idle',
+      source: 'RADIO',
+      index: 0,
+      count: 1,
+      active: false,
+    });
     expect(log.mock.calls.filter(([label]) => label === 'playbackState:')).toHaveLength(1);
   });
 
