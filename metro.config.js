@@ -23,4 +23,17 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (defaultResolve ?? context.resolveRequest)(context, moduleName, platform);
 };
 
+// The browser test build (TALLMORA_BROWSER_TESTS=1) starts through e2e/app/boot.ts, which adds
+// the surface the browser tests reach; every other build starts the app's own boot directly.
+const browserTests = process.env.TALLMORA_BROWSER_TESTS === '1';
+const rootEntry = path.join(__dirname, 'index.ts');
+const testBoot = path.join(__dirname, 'e2e', 'app', 'boot.ts');
+const appResolve = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (browserTests && context.originModulePath === rootEntry && moduleName === './src/app/boot') {
+    return { type: 'sourceFile', filePath: testBoot };
+  }
+  return appResolve(context, moduleName, platform);
+};
+
 module.exports = config;

@@ -1,21 +1,7 @@
-import type { Page } from 'playwright-core';
-
 import { startStack, type Stack } from './harness';
+import { BootView } from './pages/boot-view';
 
 type Surface = { populate_db(): Promise<void>; listAllEpisodes(): Promise<unknown[]> };
-
-async function bootedDatabaseLine(page: Page): Promise<string | null> {
-  // The view appears only once the stored database is loaded, so wait for settled lines, not for
-  // the absence of "pending" (an empty page has none either).
-  await page.waitForFunction(
-    () =>
-      /Database: (ok|failed)/.test(document.body.innerText) &&
-      /Station: (ok|failed)/.test(document.body.innerText),
-    undefined,
-    { timeout: 30000 },
-  );
-  return page.getByTestId('boot-Database').textContent();
-}
 
 describe('the web build on the demo station', () => {
   let stack: Stack;
@@ -28,12 +14,9 @@ describe('the web build on the demo station', () => {
 
   it('boots, opens its database and reaches the station', async () => {
     const page = await stack.newPage();
-    expect(await bootedDatabaseLine(page)).toMatch(
-      /^Database: ok \(schema 2, \d+ episodes stored\)$/,
-    );
-    expect(await page.getByTestId('boot-Station').textContent()).toBe(
-      `Station: ok (${stack.station.origin})`,
-    );
+    const view = await new BootView(page).settled();
+    expect(await view.databaseLine()).toMatch(/^Database: ok \(schema 2, \d+ episodes stored\)$/);
+    expect(await view.stationLine()).toBe(`Station: ok (${stack.station.origin})`);
     await page.close();
   });
 
@@ -49,7 +32,7 @@ describe('the web build on the demo station', () => {
     });
     expect(stored).toBeGreaterThan(200);
     await page.reload();
-    expect(await bootedDatabaseLine(page)).toBe(
+    expect(await (await new BootView(page).settled()).databaseLine()).toBe(
       `Database: ok (schema 2, ${stored} episodes stored)`,
     );
     await page.close();

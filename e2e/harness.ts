@@ -19,7 +19,8 @@ export type StackOptions = {
   nowPlayingIntervalMs?: number;
 };
 
-export const WEB_BUILD = path.resolve(__dirname, '..', 'dist');
+/** The browser test build: the app as it ships, plus the surface of e2e/app/surface.ts. */
+export const WEB_BUILD = path.resolve(__dirname, '..', 'dist-e2e');
 
 export function chromiumPath(): string {
   return process.env.CHROMIUM_PATH || '/usr/bin/chromium';
@@ -48,7 +49,6 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     webDir: WEB_BUILD,
     nowPlayingIntervalMs: options.nowPlayingIntervalMs ?? 0,
     quiet: true,
-    debugHooks: true,
   });
   const browser = await launchChromium(
     options.autoplay ? ['--autoplay-policy=no-user-gesture-required'] : [],

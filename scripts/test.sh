@@ -18,6 +18,10 @@ step "unit and integration tests"
 npx jest --json --outputFile="$results/unit.json"
 step "web export"
 npm run --silent export:web
+step "browser test build"
+npm run --silent export:web-tests
+step "no test surface in the production web bundle"
+npm run --silent check:web-bundle
 step "android export"
 npm run --silent export:android
 step "browser tests"

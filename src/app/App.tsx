@@ -4,20 +4,8 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { database } from '../catalogue/database';
-import { debugSurface as catalogueSurface } from '../catalogue/debug-surface';
-import { debugSurface as newsSurface } from '../news/debug-surface';
-import { debugSurface as notificationsSurface } from '../notifications/debug-surface';
-import { debugSurface as playbackSurface } from '../playback/debug-surface';
-import { exposeForTests } from './debug-hooks';
 import { appFonts } from './fonts';
 import { settings } from './settings';
-
-exposeForTests({
-  ...catalogueSurface,
-  ...playbackSurface,
-  ...notificationsSurface,
-  ...newsSurface,
-});
 
 type Check = { label: string; state: 'pending' | 'ok' | 'failed'; detail: string };
 

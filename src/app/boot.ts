@@ -4,9 +4,13 @@ import { registerRootComponent } from 'expo';
 // then also serves the messages that start the app in the background.
 import { registerNotificationEventHandler } from '../notifications/fcm';
 import { App } from './App';
+import type { BootContract } from './boot.types';
+import type { Implements } from './platform';
 
 /** Android/iOS: everything the root needs is ready synchronously. */
-export function boot(): void {
+export async function boot(): Promise<void> {
   registerRootComponent(App);
   registerNotificationEventHandler();
 }
+
+export type PlatformCheck = Implements<BootContract, typeof import('./boot')>;
