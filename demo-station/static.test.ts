@@ -171,11 +171,3 @@ describe('a web folder without a build', () => {
     expect(await (await fetch(`${station().origin}/robots.txt`)).text()).toBe('User-agent: *');
   });
 });
-
-describe('a station started for browser tests', () => {
-  const station = useStation({ webDir: web, debugHooks: true });
-
-  it('tells the page to expose its test surface', async () => {
-    expect(settingsOf(await (await fetch(`${station().origin}/`)).text()).debugHooks).toBe(true);
-  });
-});

@@ -3,6 +3,7 @@
 import { promises as fs } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, resolve, sep } from 'node:path';
+import { allow, send, sendText } from './http';
 
 export const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -32,7 +33,7 @@ export const CONTENT_TYPES: Record<string, string> = {
 export const NOT_BUILT = 'web app not built: run npx expo export --platform web';
 
 /** The settings script put into every HTML page; `<` is escaped so no value can close the script. */
-export function settingsScript(settings: Record<string, string | boolean>): string {
+export function settingsScript(settings: Record<string, string>): string {
   const json = JSON.stringify(settings)
     .replace(/</g, '\\u003c')
     .replace(/\u2028/g, '\\u2028')
@@ -62,55 +63,39 @@ async function fileAt(path: string): Promise<string | null> {
   return null;
 }
 
-function plain(res: ServerResponse, status: number, text: string): void {
-  res.writeHead(status, {
-    'Content-Type': 'text/plain; charset=utf-8',
-    'Content-Length': Buffer.byteLength(text),
-  });
-  res.end(text);
-}
-
 export async function serveStatic(
   req: IncomingMessage,
   res: ServerResponse,
   pathname: string,
   webDir: string,
-  settings: Record<string, string | boolean>,
+  settings: Record<string, string>,
 ): Promise<void> {
-  if (req.method !== 'GET' && req.method !== 'HEAD') {
-    res.setHeader('Allow', 'GET, HEAD');
-    return plain(res, 405, 'method not allowed');
-  }
+  if (!allow(req, res, ['GET', 'HEAD'])) return;
   let decoded: string;
   try {
     decoded = decodeURIComponent(pathname);
   } catch {
-    return plain(res, 400, 'bad path encoding');
+    return sendText(res, 400, 'bad path encoding');
   }
-  if (decoded.includes('\0')) return plain(res, 400, 'bad path');
+  if (decoded.includes('\0')) return sendText(res, 400, 'bad path');
   const root = resolve(webDir);
   const target = resolve(root, `.${decoded.startsWith('/') ? '' : '/'}${decoded}`);
-  if (target !== root && !target.startsWith(root + sep)) return plain(res, 403, 'forbidden');
+  if (target !== root && !target.startsWith(root + sep)) return sendText(res, 403, 'forbidden');
 
   let file = await fileAt(target);
   if (!file) {
     // Client-side routes have no file of their own: the app's shell answers them.
     file = await fileAt(resolve(root, 'index.html'));
-    if (!file) return plain(res, 503, NOT_BUILT);
+    if (!file) return sendText(res, 503, NOT_BUILT);
   }
   const type = CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
   let body: Buffer;
   try {
     body = await fs.readFile(file);
   } catch {
-    return plain(res, 404, 'not found');
+    return sendText(res, 404, 'not found');
   }
   if (type.startsWith('text/html'))
     body = Buffer.from(injectSettings(body.toString('utf8'), settingsScript(settings)));
-  res.writeHead(200, {
-    'Content-Type': type,
-    'Content-Length': body.length,
-    'Cache-Control': 'no-cache',
-  });
-  res.end(req.method === 'HEAD' ? undefined : body);
+  send(res, 200, body, type, { 'Cache-Control': 'no-cache' }, req.method === 'HEAD');
 }

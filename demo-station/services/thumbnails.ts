@@ -1,0 +1,47 @@
+// Mixcloud's thumbnailer: SVG cover art of any size for a cloudcast's picture
+// path, in its programme's colours, with its name.
+import { coverSvg, GENERIC_COVER, nowPlayingText, parseSize, type CoverText } from '../covers';
+import { allow, send, sendText } from '../http';
+import type { Handler, Service, StationContext } from './context';
+
+const PREFIX = '/unsafe/';
+
+function coverFor(ctx: StationContext, path: string): CoverText {
+  const ep = ctx.archive.byPicture.get(path);
+  if (ep) {
+    const title = ep.programme?.tag ?? ep.name.replace(/\s*\(\d{4}-\d{2}-\d{2}\)$/, '');
+    return {
+      title,
+      subtitle: ep.date || undefined,
+      hue: ep.hue,
+      seed: ep.programme?.tag ?? ep.slug,
+    };
+  }
+  const np = path.startsWith('nowplaying/')
+    ? nowPlayingText(path.slice('nowplaying/'.length))
+    : undefined;
+  return np ?? GENERIC_COVER;
+}
+
+const thumbnail: Handler = (ctx, req, res, url) => {
+  if (!allow(req, res, ['GET', 'HEAD'])) return;
+  const rest = url.pathname.slice(PREFIX.length);
+  const slash = rest.indexOf('/');
+  const size = parseSize(slash < 0 ? rest : rest.slice(0, slash));
+  if (!size) return sendText(res, 400, 'bad size: use <width>x<height>, e.g. 600x600');
+  const cover = coverFor(ctx, slash < 0 ? '' : rest.slice(slash + 1));
+  const svg = coverSvg(size.width, size.height, cover);
+  send(
+    res,
+    200,
+    svg,
+    'image/svg+xml',
+    { 'Cache-Control': 'public, max-age=86400' },
+    req.method === 'HEAD',
+  );
+};
+
+export const thumbnails: Service = {
+  matches: (url) => url.pathname.startsWith(PREFIX),
+  handle: thumbnail,
+};
