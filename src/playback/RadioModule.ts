@@ -35,9 +35,6 @@ export const RadioModule = {
   isNavOnScreen: (): Promise<boolean> => isNavOnScreen(),
 };
 
-/** The playlist the engine holds for a programme (not part of the engine's interface: for tests). */
-export const publishedPlaylist = (tag: string) => engine.playlistOf(tag);
-
 let bridged = false;
 
 /**

@@ -1,3 +1,4 @@
+import { watchLog } from '../../test-setup/log';
 import {
   createEngine,
   TIMING,
@@ -112,9 +113,10 @@ function setUp(mayStartSound: () => boolean | Promise<boolean> = () => true) {
 
 const PROGRAMME = 'Morgonpasset';
 
+let logged: ReturnType<typeof watchLog>;
 beforeEach(() => {
   jest.useFakeTimers();
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  logged = watchLog();
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -259,7 +261,7 @@ describe('a programme playlist', () => {
     await flush();
     expect(t.loads()).toEqual([`load ${LIVE.url}`]);
     expect(t.states).toHaveLength(before);
-    expect(console.warn).toHaveBeenCalledWith(
+    expect(logged.warning).toHaveBeenCalledWith(
       '[RadioModule] no playlist for programme "Okänt program"',
     );
   });
@@ -395,7 +397,7 @@ describe('failures', () => {
       count: 2,
       active: false,
     });
-    expect(console.warn).toHaveBeenCalledWith(
+    expect(logged.warning).toHaveBeenCalledWith(
       '[RadioModule] cannot play "Episode 0": Playback error (code 2)',
     );
     expect(t.loads()).toEqual([`load ${episode(0).url}`]);
@@ -533,6 +535,19 @@ describe('the live stream coming and going', () => {
     expect(t.calls.slice(-3)).toEqual(['pause', `load ${LIVE.url}`, 'play']);
   });
 
+  it('plays on, without reopening it, when the stream comes back by itself during a wait', async () => {
+    const t = setUp();
+    t.engine.start();
+    t.pass(1000);
+    t.status({ error: 'Playback error (code 2)' }); // reopened at once
+    t.status({ error: 'Playback error (code 4)' }); // the next try waits
+    const loads = t.loads().length;
+    t.pass(TIMING.backoffMs[1] + 1000);
+    await flush();
+    expect(t.loads()).toHaveLength(loads);
+    expect(t.states.map((s) => s.state)).toEqual(['buffering', 'playing', 'buffering', 'playing']);
+  });
+
   it('says "buffering" when sound stalls and "playing" when it flows again', async () => {
     const t = setUp();
     t.engine.start();
@@ -603,6 +618,23 @@ describe('the system media controls', () => {
     t.status({ paused: false });
     await flush();
     expect(t.last()).toMatchObject({ state: 'paused', active: false });
+  });
+
+  it('leave the finished last episode they restarted playing on from there after our pause', async () => {
+    const t = setUp();
+    t.engine.updatePlaylist(PROGRAMME, [episode(0)]);
+    t.engine.loadPlaylist(PROGRAMME, 0);
+    t.pass(500);
+    t.layer.playing = false;
+    t.status({ finished: true });
+    Object.assign(t.layer, { playing: true, positionMs: 0 }); // lock screen: play, from the start
+    t.pass(2000);
+    await flush();
+    expect(t.last()).toMatchObject({ state: 'playing', active: true });
+    t.engine.pause();
+    t.engine.play();
+    expect(t.calls.slice(-2)).toEqual(['pause', 'play']);
+    expect(t.loads()).toHaveLength(1);
   });
 
   it('get next and previous only where the playlist has them, and no seeking on the live stream', () => {

@@ -1,5 +1,7 @@
 import { isHttpUrl } from '../app/http-url';
-import type { PlaybackStatePayload, ProgressUpdatePayload } from './EventBus';
+import { tagged } from '../app/log';
+import type { PlaybackState, PlaybackStatePayload, ProgressUpdatePayload } from './EventBus';
+import { createWatchdog } from './watchdog';
 
 /** One entry of a playlist handed to the engine: one episode, or the live stream. */
 export type PlaylistItem = {
@@ -87,7 +89,70 @@ export const TIMING = {
 
 type Current = { source: string; items: PlaylistItem[]; live: boolean };
 
-type Phase = 'idle' | 'paused' | 'buffering' | 'playing';
+/**
+ * What the engine has seen of the item in the layer since it was loaded: the position of the
+ * last status (-1 when none came since the load or a seek), and whether that position has moved.
+ * Statuses and seeks update it in place; it goes with the item from one activity to the next.
+ */
+type Seen = { lastPos: number; progressed: boolean };
+
+/** The current item while the engine holds still. */
+type Held =
+  /** Nothing of it is in the layer: play loads it, an episode from `resumeAtMs`. */
+  | { layer: 'empty'; resumeAtMs: number }
+  /** It is in the layer, intact: play goes on where the layer stands. */
+  | { layer: 'ready'; seen: Seen }
+  /** The layer failed on it and says nothing more of it: play loads it again from `resumeAtMs`. */
+  | { layer: 'failed'; resumeAtMs: number }
+  /** The last episode of the playlist played to its end: play starts it over. */
+  | { layer: 'ended'; seen: Seen };
+
+/**
+ * What the engine is doing. The listener wants sound in the last three, and each of those has
+ * the item intact in the layer.
+ */
+type Activity =
+  /** Switched off: not yet started, or stopped. */
+  | { kind: 'idle'; held: Held }
+  /** Holding still: told to, or after a failure or the end of the playlist. */
+  | { kind: 'paused'; held: Held }
+  /** Sound is wanted, but the position has not moved since the layer was told, or it stalled. */
+  | { kind: 'waiting'; seen: Seen }
+  /** Sound is coming out: the position has moved recently. */
+  | { kind: 'sounding'; seen: Seen }
+  /** The live stream was lost and the wait before reopening it runs. */
+  | { kind: 'reconnecting'; seen: Seen };
+
+type Wanting = Extract<Activity, { seen: Seen }>;
+
+/** The listener wants sound: the `active` of every report. */
+const wantsSound = (activity: Activity): activity is Wanting =>
+  activity.kind === 'waiting' || activity.kind === 'sounding' || activity.kind === 'reconnecting';
+
+/** What the layer says of the current item counts only while it holds the item intact. */
+function seenOf(activity: Activity): Seen | null {
+  if (wantsSound(activity)) return activity.seen;
+  const { held } = activity;
+  return held.layer === 'ready' || held.layer === 'ended' ? held.seen : null;
+}
+
+/**
+ * The layer holds the current item, intact or failed: it has to be let go of, and the media
+ * controls show it.
+ */
+const holdsSource = (activity: Activity): boolean =>
+  wantsSound(activity) || activity.held.layer !== 'empty';
+
+/** Where a later play() starts the current episode when it has to load it again. */
+function resumeAt(activity: Activity): number {
+  if (wantsSound(activity)) return Math.max(0, activity.seen.lastPos);
+  const { held } = activity;
+  if (held.layer === 'ready') return Math.max(0, held.seen.lastPos);
+  if (held.layer === 'ended') return 0;
+  return held.resumeAtMs;
+}
+
+const radioLog = tagged('RadioModule');
 
 function toItem(value: unknown, at: number): PlaylistItem {
   if (typeof value !== 'object' || value === null) {
@@ -123,29 +188,17 @@ export function createEngine({ output, live, mayStartSound, configure }: EngineD
   let current: Current = { source: 'RADIO', items: [liveItem], live: true };
   let index = 0;
 
-  let started = false;
-  let everStarted = false;
+  /**
+   * Whether `start()` holds. Only the first start configures the platform and asks it whether
+   * sound may start; a start after `stop()` just readies the engine again.
+   */
+  let power: 'never' | 'on' | 'off' = 'never';
   /** Bumped by every command, so a late answer of the autoplay probe cannot overrule one. */
   let commandSeq = 0;
 
-  let idle = true;
-  /** The listener wants sound: the `active` of every report. */
-  let want = false;
-  /** Sound is coming out: the position has moved recently. */
-  let sounding = false;
-  /** The current item is in the layer. */
-  let loaded = false;
-  let failed = false;
-  /** The last episode of the playlist played to its end. */
-  let atEnd = false;
-  let progressedSinceLoad = false;
-  let lastPos = -1;
+  let activity: Activity = { kind: 'idle', held: { layer: 'empty', resumeAtMs: 0 } };
   let lastCommandAt = -Infinity;
   let retries = 0;
-
-  let stallTimer: ReturnType<typeof setTimeout> | null = null;
-  let deadTimer: ReturnType<typeof setTimeout> | null = null;
-  let retryTimer: ReturnType<typeof setTimeout> | null = null;
 
   let sink: EngineSink | null = null;
   let lastState: PlaybackStatePayload | null = null;
@@ -153,10 +206,18 @@ export function createEngine({ output, live, mayStartSound, configure }: EngineD
 
   // ---- reports ----
 
-  function phase(): Phase {
-    if (idle) return 'idle';
-    if (!want) return 'paused';
-    return sounding ? 'playing' : 'buffering';
+  function phase(): PlaybackState {
+    switch (activity.kind) {
+      case 'idle':
+        return 'idle';
+      case 'paused':
+        return 'paused';
+      case 'sounding':
+        return 'playing';
+      case 'waiting':
+      case 'reconnecting':
+        return 'buffering';
+    }
   }
 
   function statePayload(): PlaybackStatePayload {
@@ -165,7 +226,7 @@ export function createEngine({ output, live, mayStartSound, configure }: EngineD
       source: current.live ? 'RADIO' : current.source,
       index,
       count: current.items.length,
-      active: want,
+      active: wantsSound(activity),
     };
   }
 
@@ -197,34 +258,26 @@ export function createEngine({ output, live, mayStartSound, configure }: EngineD
 
   // ---- watching for sound ----
 
-  function clearTimers(): void {
-    if (stallTimer) clearTimeout(stallTimer);
-    if (deadTimer) clearTimeout(deadTimer);
-    if (retryTimer) clearTimeout(retryTimer);
-    stallTimer = deadTimer = retryTimer = null;
-  }
+  const watchdog = createWatchdog({
+    stalled() {
+      if (activity.kind !== 'sounding') return;
+      activity = { kind: 'waiting', seen: activity.seen };
+      reportState();
+    },
+    dead() {
+      const was = activity;
+      if (!wantsSound(was)) return;
+      if (current.live) dropLive('no sound from the live stream');
+      else failItem(`no sound for ${TIMING.itemDeadMs / 1000} s`, was.seen);
+    },
+    retry() {
+      if (activity.kind === 'reconnecting' && current.live) startSound();
+    },
+  });
 
-  function armWatch(): void {
-    if (stallTimer) clearTimeout(stallTimer);
-    if (deadTimer) clearTimeout(deadTimer);
-    stallTimer = deadTimer = null;
-    if (!want) return;
-    stallTimer = setTimeout(() => {
-      stallTimer = null;
-      if (want && sounding) {
-        sounding = false;
-        reportState();
-      }
-    }, TIMING.stallMs);
-    deadTimer = setTimeout(
-      () => {
-        deadTimer = null;
-        if (!want) return;
-        if (current.live) dropLive('no sound from the live stream');
-        else failItem(`no sound for ${TIMING.itemDeadMs / 1000} s`);
-      },
-      current.live ? TIMING.liveDeadMs : TIMING.itemDeadMs,
-    );
+  /** Sound is wanted: it must come, and keep coming, within the stall and dead times. */
+  function watchSound(): void {
+    watchdog.watchSound(TIMING.stallMs, current.live ? TIMING.liveDeadMs : TIMING.itemDeadMs);
   }
 
   // ---- the current item ----
@@ -258,76 +311,77 @@ export function createEngine({ output, live, mayStartSound, configure }: EngineD
     );
   }
 
-  /** Puts the current item into the layer, holding still; false when it has no usable URL. */
-  function loadCurrent(): boolean {
-    failed = false;
-    atEnd = false;
-    sounding = false;
-    progressedSinceLoad = false;
-    lastPos = -1;
+  /**
+   * Puts the current item into the layer, holding still, and answers what is seen of it so far
+   * (nothing yet); null when it has no usable URL. The caller makes the answer part of the
+   * activity.
+   */
+  function loadCurrent(): Seen | null {
     lastProgress = null;
     const item = currentItem();
     if (!isHttpUrl(item.url)) {
       // Nothing of the item before may stay behind, or a later play() would sound it.
-      if (loaded) output.unload();
-      loaded = false;
-      return false;
+      if (holdsSource(activity)) output.unload();
+      return null;
     }
     output.load(item.url);
-    loaded = true;
     showNowPlaying();
-    return true;
+    return { lastPos: -1, progressed: false };
   }
 
   /** Loads the current item and starts it, from `resumeAtMs` when given. */
   function startSound(resumeAtMs = 0): void {
-    if (retryTimer) clearTimeout(retryTimer);
-    retryTimer = null;
-    if (!loadCurrent()) {
+    const seen = loadCurrent();
+    if (!seen) {
       failItem(
         currentItem().url ? 'its stream URL is not an http(s) address' : 'it has no stream URL',
+        null,
       );
       return;
     }
+    activity = { kind: 'waiting', seen };
     if (resumeAtMs > 0) output.seekTo(resumeAtMs);
     output.play();
     lastCommandAt = Date.now();
-    armWatch();
+    watchSound();
   }
 
-  /** An episode that cannot be played stops the engine on it: the listener sees it and can go on. */
-  function failItem(reason: string): void {
-    console.warn(`[RadioModule] cannot play "${currentItem().title}": ${reason}`);
-    clearTimers();
-    if (loaded) output.pause();
-    want = false;
-    sounding = false;
-    failed = true;
+  /**
+   * An episode that cannot be played stops the engine on it: the listener sees it and can go on.
+   * `seen` is that of the item in the layer, null when nothing of it could be loaded.
+   */
+  function failItem(reason: string, seen: Seen | null): void {
+    radioLog.warning(`cannot play "${currentItem().title}": ${reason}`);
+    watchdog.clear();
+    if (seen) output.pause();
+    activity = {
+      kind: 'paused',
+      held: seen
+        ? { layer: 'failed', resumeAtMs: Math.max(0, seen.lastPos) }
+        : { layer: 'empty', resumeAtMs: 0 },
+    };
     reportState();
   }
 
   /** The live stream went away: reopen it, waiting longer after each failed try. */
   function dropLive(reason: string): void {
-    sounding = false;
-    if (stallTimer) clearTimeout(stallTimer);
-    if (deadTimer) clearTimeout(deadTimer);
-    stallTimer = deadTimer = null;
-    if (!retryTimer) {
+    const was = activity;
+    // While a reconnect waits, further news of the loss changes nothing.
+    if (was.kind === 'waiting' || was.kind === 'sounding') {
       const delay = TIMING.backoffMs[Math.min(retries, TIMING.backoffMs.length - 1)];
       retries += 1;
-      console.warn(`[RadioModule] live stream lost (${reason}); reconnecting in ${delay} ms`);
+      radioLog.warning(`live stream lost (${reason}); reconnecting in ${delay} ms`);
+      // No timer for a try at once: see TIMING.backoffMs.
       if (delay === 0) startSound();
       else {
-        retryTimer = setTimeout(() => {
-          retryTimer = null;
-          if (want && current.live) startSound();
-        }, delay);
+        activity = { kind: 'reconnecting', seen: was.seen };
+        watchdog.retryIn(delay);
       }
     }
     reportState();
   }
 
-  function onEnded(): void {
+  function onEnded(seen: Seen): void {
     if (current.live) {
       dropLive('the stream ended');
       return;
@@ -336,59 +390,55 @@ export function createEngine({ output, live, mayStartSound, configure }: EngineD
       index += 1;
       startSound();
     } else {
-      clearTimers();
-      want = false;
-      sounding = false;
-      atEnd = true;
+      watchdog.clear();
+      activity = { kind: 'paused', held: { layer: 'ended', seen } };
     }
     reportState();
   }
 
   function onStatus(status: OutputStatus): void {
-    if (!loaded || failed) return;
+    const was = activity;
+    const seen = seenOf(was);
+    if (!seen) return;
     const now = Date.now();
     const settled = now - lastCommandAt > TIMING.commandSettleMs;
 
     if (status.error) {
-      if (!want) {
+      if (!wantsSound(was)) {
         // Found while holding still: the next play() loads the item afresh.
-        failed = true;
+        activity = { kind: was.kind, held: { layer: 'failed', resumeAtMs: resumeAt(was) } };
         return;
       }
       if (current.live) dropLive(status.error);
-      else failItem(status.error);
+      else failItem(status.error, seen);
       return;
     }
     // A finish before any sound of this item is the previous item's, still on its way.
-    if (status.finished && progressedSinceLoad) {
-      if (want) onEnded();
+    if (status.finished && seen.progressed) {
+      if (wantsSound(was)) onEnded(seen);
       return;
     }
 
-    const step = status.positionMs - lastPos;
-    const moved = lastPos >= 0 && !status.paused && step > 0 && step <= TIMING.maxStepMs;
-    lastPos = status.positionMs;
+    const step = status.positionMs - seen.lastPos;
+    const moved = seen.lastPos >= 0 && !status.paused && step > 0 && step <= TIMING.maxStepMs;
+    seen.lastPos = status.positionMs;
     reportProgress(status);
 
     if (moved) {
-      progressedSinceLoad = true;
-      if (!want) {
-        // Sound we did not ask for: the system's media controls resumed us.
-        if (!settled) return;
-        want = true;
-        idle = false;
-      }
+      seen.progressed = true;
+      // Sound we did not ask for: the system's media controls resumed us.
+      if (!wantsSound(was) && !settled) return;
+      // Sound back by itself ends a reconnect's wait, and the waits start over.
       retries = 0;
-      sounding = true;
-      armWatch();
+      activity = { kind: 'sounding', seen };
+      watchSound();
       reportState();
       return;
     }
-    if (status.paused && want && progressedSinceLoad && settled) {
+    if (status.paused && wantsSound(was) && seen.progressed && settled) {
       // Paused from outside (lock screen, headset): follow it.
-      clearTimers();
-      want = false;
-      sounding = false;
+      watchdog.clear();
+      activity = { kind: 'paused', held: { layer: 'ready', seen } };
       reportState();
     }
   }
@@ -399,21 +449,18 @@ export function createEngine({ output, live, mayStartSound, configure }: EngineD
 
   const api = {
     start(): void {
-      if (started) return;
-      started = true;
-      if (everStarted) return;
-      everStarted = true;
+      if (power === 'on') return;
+      const first = power === 'never';
+      power = 'on';
+      if (!first) return;
       configure?.();
       const seq = commandSeq;
       const decide = (allowed: boolean) => {
-        if (seq !== commandSeq || !started) return;
+        if (seq !== commandSeq || power !== 'on') return;
         current = { source: 'RADIO', items: [liveItem], live: true };
         index = 0;
-        idle = false;
-        if (allowed) {
-          want = true;
-          startSound();
-        }
+        if (activity.kind === 'idle') activity = { kind: 'paused', held: activity.held };
+        if (allowed) startSound();
         reportState();
       };
       let answer: boolean | Promise<boolean>;
@@ -428,41 +475,37 @@ export function createEngine({ output, live, mayStartSound, configure }: EngineD
 
     stop(): void {
       commandSeq += 1;
-      started = false;
-      clearTimers();
-      if (loaded) output.unload();
-      loaded = false;
-      want = false;
-      sounding = false;
-      idle = true;
+      if (power === 'on') power = 'off';
+      watchdog.clear();
+      if (holdsSource(activity)) output.unload();
+      activity = { kind: 'idle', held: { layer: 'empty', resumeAtMs: resumeAt(activity) } };
       reportState();
     },
 
     play(): void {
       commandSeq += 1;
-      if (want || current.items.length === 0) return;
-      want = true;
-      idle = false;
+      const was = activity;
+      if (wantsSound(was) || current.items.length === 0) return;
       // The live stream always restarts at its live edge; a failed episode is tried again
       // where it stopped.
-      if (current.live || !loaded || failed || atEnd)
-        startSound(current.live || atEnd ? 0 : Math.max(0, lastPos));
+      if (current.live || was.held.layer !== 'ready') startSound(current.live ? 0 : resumeAt(was));
       else {
+        activity = { kind: 'waiting', seen: was.held.seen };
         output.play();
         lastCommandAt = Date.now();
-        armWatch();
+        watchSound();
       }
       reportState();
     },
 
     pause(): void {
       commandSeq += 1;
-      if (!want) return;
-      clearTimers();
-      want = false;
-      sounding = false;
+      const was = activity;
+      if (!wantsSound(was)) return;
+      watchdog.clear();
+      activity = { kind: 'paused', held: { layer: 'ready', seen: was.seen } };
       lastCommandAt = Date.now();
-      if (loaded) output.pause();
+      output.pause();
       reportState();
     },
 
@@ -481,8 +524,9 @@ export function createEngine({ output, live, mayStartSound, configure }: EngineD
     seekTo(position: number): void {
       commandSeq += 1;
       const ms = Math.floor(Number(position));
-      if (current.live || !loaded || failed || !Number.isFinite(ms)) return;
-      lastPos = -1;
+      const seen = seenOf(activity);
+      if (current.live || !seen || !Number.isFinite(ms)) return;
+      seen.lastPos = -1;
       output.seekTo(Math.max(0, ms));
     },
 
@@ -491,15 +535,13 @@ export function createEngine({ output, live, mayStartSound, configure }: EngineD
       const name = String(tag ?? '');
       const items = name === '' ? [liveItem] : stored.get(name);
       if (!items || items.length === 0) {
-        console.warn(`[RadioModule] no playlist for programme "${name}"`);
+        radioLog.warning(`no playlist for programme "${name}"`);
         return;
       }
       current =
         name === '' ? { source: 'RADIO', items, live: true } : { source: name, items, live: false };
       const wanted = Math.trunc(Number(at));
       index = Number.isFinite(wanted) ? Math.min(Math.max(wanted, 0), items.length - 1) : 0;
-      want = true;
-      idle = false;
       startSound();
       reportState();
     },
@@ -520,7 +562,7 @@ export function createEngine({ output, live, mayStartSound, configure }: EngineD
       if (at < 0) return;
       current = { source: tag, items: list, live: false };
       index = at;
-      if (loaded) showNowPlaying();
+      if (holdsSource(activity)) showNowPlaying();
       reportState();
     },
 
@@ -540,13 +582,8 @@ export function createEngine({ output, live, mayStartSound, configure }: EngineD
       };
       if (current.live) {
         current = { ...current, items: [liveItem] };
-        if (loaded) showNowPlaying();
+        if (holdsSource(activity)) showNowPlaying();
       }
-    },
-
-    /** A copy of the playlist stored for a programme, for diagnostics. */
-    playlistOf(tag: string): PlaylistItem[] | undefined {
-      return stored.get(tag)?.map((item) => ({ ...item }));
     },
 
     /** Where the reports go; before this is set they reach no one. */
@@ -564,8 +601,15 @@ export function createEngine({ output, live, mayStartSound, configure }: EngineD
 
   function moveTo(at: number): void {
     index = at;
-    if (want) startSound();
-    else loadCurrent();
+    const was = activity;
+    if (wantsSound(was)) startSound();
+    else {
+      const seen = loadCurrent();
+      activity = {
+        kind: was.kind,
+        held: seen ? { layer: 'ready', seen } : { layer: 'empty', resumeAtMs: 0 },
+      };
+    }
     reportState();
   }
 
