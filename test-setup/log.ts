@@ -1,13 +1,14 @@
-import { log } from '../src/app/log';
+import { log, type Logger } from '../src/app/log';
 
 /**
  * Watches the app's diagnostic log and keeps it out of the test output. Each level's spy
- * records the arguments of every line, as written (with its "[subject]" tag joined in).
+ * records the arguments of every line, as written (with its "[subject]" tag joined in). A test
+ * that loads the app in a module registry of its own passes that registry's `log`.
  */
-export function watchLog() {
+export function watchLog(target: Logger = log) {
   return {
-    log: jest.spyOn(log, 'log').mockImplementation(() => {}),
-    warning: jest.spyOn(log, 'warning').mockImplementation(() => {}),
-    error: jest.spyOn(log, 'error').mockImplementation(() => {}),
+    log: jest.spyOn(target, 'log').mockImplementation(() => {}),
+    warning: jest.spyOn(target, 'warning').mockImplementation(() => {}),
+    error: jest.spyOn(target, 'error').mockImplementation(() => {}),
   };
 }

@@ -1,6 +1,7 @@
 /* Test doubles for the browser services the web database uses; only tests import this file. */
 import fs from 'node:fs';
 
+import { watchLog } from './log';
 import type { ChannelLike, LockManagerLike } from '../src/catalogue/web-sqlite/keeper';
 import type { ByteStore } from '../src/catalogue/web-sqlite/storage';
 import type { WasmSource } from '../src/catalogue/web-sqlite/wasm';
@@ -16,6 +17,8 @@ export interface Tab {
   Database: typeof import('../src/catalogue/web-sqlite/Database').default;
   fs: typeof import('../src/catalogue/web-sqlite/fs');
   slot: typeof import('../src/catalogue/web-sqlite/slot');
+  /** The tab's own diagnostic log, watched from the tab's first line on. */
+  log: ReturnType<typeof watchLog>;
 }
 
 export function loadTab(): Tab {
@@ -23,6 +26,7 @@ export function loadTab(): Tab {
   /* eslint-disable @typescript-eslint/no-require-imports -- a fresh module registry is only reachable by require */
   jest.isolateModules(() => {
     tab = {
+      log: watchLog(require('../src/app/log').log),
       prepare: require('../src/catalogue/web-sqlite/prepare'),
       Database: require('../src/catalogue/web-sqlite/Database').default,
       fs: require('../src/catalogue/web-sqlite/fs'),

@@ -1,4 +1,5 @@
 // The Android variant, as the Android build resolves it.
+import { watchLog } from '../../test-setup/log';
 import { logEvent } from './analytics';
 
 jest.mock('@react-native-firebase/analytics', () => ({
@@ -34,10 +35,10 @@ describe('logEvent on Android', () => {
 
   it('writes a log line and resolves when the build has no Firebase files', async () => {
     configured.mockReturnValue(false);
-    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const logged = watchLog();
     await expect(logEvent('test_app_opened')).resolves.toBeUndefined();
     expect(firebase.logEvent).not.toHaveBeenCalled();
-    expect(log).toHaveBeenCalledWith(
+    expect(logged.log).toHaveBeenCalledWith(
       '[analytics] test_app_opened not sent: this build carries no Firebase configuration',
       {},
     );

@@ -1,3 +1,4 @@
+import { watchLog } from '../../test-setup/log';
 import { toOrigin } from './settings';
 
 describe('host settings', () => {
@@ -9,12 +10,17 @@ describe('host settings', () => {
     expect(toOrigin(value, 'http://fallback')).toBe(origin);
   });
 
-  it.each([['ftp://example.com'], ['javascript:alert(1)'], ['radiotallmora.se'], ['']])(
-    '%j keeps the default',
-    (value) => {
-      const error = jest.spyOn(console, 'error').mockImplementation(() => {});
-      expect(toOrigin(value, 'http://fallback')).toBe('http://fallback');
-      error.mockRestore();
-    },
-  );
+  it.each([
+    ['ftp://example.com', true],
+    ['javascript:alert(1)', true],
+    ['radiotallmora.se', true],
+    ['', false],
+  ])('%j keeps the default (an error logged: %s)', (value, logged) => {
+    const lines = watchLog();
+    expect(toOrigin(value, 'http://fallback')).toBe('http://fallback');
+    expect(lines.error.mock.calls).toEqual(
+      logged ? [[`[settings] ignoring ${JSON.stringify(value)}: not an http(s) origin`]] : [],
+    );
+    jest.restoreAllMocks();
+  });
 });

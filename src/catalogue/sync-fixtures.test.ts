@@ -4,6 +4,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { loadCatalogue } from '../../test-setup/catalogue';
+import { watchLog } from '../../test-setup/log';
 import { nodeFetch } from '../../test-setup/node-fetch';
 
 /** Paths of the archive pages; the first is the one the sync starts from. */
@@ -54,7 +55,7 @@ beforeEach(() => {
   routes = new Map();
   artwork = new Map();
   requests = [];
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  log = watchLog().log;
 });
 
 afterEach(() => {

@@ -4,6 +4,7 @@ import { Database, Q } from '@nozbe/watermelondb';
 import { buildArchive } from '../../demo-station/archive';
 import { startDemoStation, type DemoStation } from '../../demo-station/server';
 import { loadCatalogue } from '../../test-setup/catalogue';
+import { watchLog } from '../../test-setup/log';
 import { nodeFetch } from '../../test-setup/node-fetch';
 
 let station: DemoStation;
@@ -25,11 +26,11 @@ afterAll(async () => {
 
 let log: jest.SpyInstance;
 beforeEach(() => {
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  log = watchLog().log;
 });
 
 afterEach(async () => {
-  log.mockRestore();
+  jest.restoreAllMocks();
   await setFaults(null);
 });
 
@@ -95,9 +96,9 @@ describe('populate_db against the demo station', () => {
 
   beforeAll(async () => {
     db = newDatabase();
-    const quiet = jest.spyOn(console, 'log').mockImplementation(() => {});
+    watchLog();
     await sync.populate_db(db);
-    quiet.mockRestore();
+    jest.restoreAllMocks();
   });
 
   it('stores every tagged cloudcast of every page, and no untagged one', async () => {

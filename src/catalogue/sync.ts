@@ -1,7 +1,7 @@
 import { Q, type Database } from '@nozbe/watermelondb';
 
 import { httpUrl } from '../app/http-url';
-
+import { log } from '../app/log';
 import { appDatabase } from './app-database';
 import { programmeArtworkUrl } from './artwork-url';
 import { art_url, src_url } from './endpoints';
@@ -290,7 +290,7 @@ export async function populate_db(database: Database = appDatabase()): Promise<v
   await batchUpsert('programmes', 'tag', programmeItems, (item) => item.tag, prg_fields, database);
   const hostItems = accumHost(hostMap);
   await batchUpsert('hosts', 'name', hostItems, (item) => item.name, hst_fields, database);
-  console.log('populate_db completed');
+  log.log('populate_db completed');
 }
 
 export async function listAllEpisodes(database: Database = appDatabase()): Promise<EpisodeRow[]> {

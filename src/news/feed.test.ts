@@ -14,6 +14,7 @@ import {
   type FeedEntry,
   type NewsItem,
 } from './feed';
+import { watchLog } from '../../test-setup/log';
 import { nodeFetch } from '../../test-setup/node-fetch';
 
 type FeedModule = typeof import('./feed');
@@ -40,12 +41,17 @@ async function stationServing(posts: unknown[]): Promise<DemoStation> {
 }
 
 /** The feed module with its website setting pointed at `origin`, as a build for that site has it. */
+/** The diagnostic log of the feed module loaded last, watched. */
+let feedLog: ReturnType<typeof watchLog>;
+
 function feedFor(origin: string): FeedModule {
   let loaded: FeedModule | undefined;
   jest.isolateModules(() => {
     process.env.EXPO_PUBLIC_TALLMORA_WEBSITE = origin;
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    /* eslint-disable @typescript-eslint/no-require-imports */
+    feedLog = watchLog(require('../app/log').log);
     loaded = require('./feed') as FeedModule;
+    /* eslint-enable @typescript-eslint/no-require-imports */
   });
   return loaded!;
 }
@@ -375,8 +381,8 @@ describe('init_news', () => {
       const previous = [item(1)];
       const news = holder(previous);
       await setFaults(site, { posts: fault });
-      const error = jest.spyOn(console, 'error').mockImplementation(() => {});
       await feedFor(site.origin).init_news(news);
+      const { error } = feedLog;
       expect(error).toHaveBeenCalledTimes(1);
       expect(error.mock.calls[0][0]).toBe('Failed to fetch news: ');
       expect(error.mock.calls[0][1]).toBeInstanceOf(Error);
@@ -389,9 +395,8 @@ describe('init_news', () => {
     const bad = { ...buildPosts('http://127.0.0.1')[0], id: 2, date: null };
     const malformed = await stationServing([buildPosts('http://127.0.0.1')[2], bad]);
     const news = holder([item(1)]);
-    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
     await feedFor(malformed.origin).init_news(news);
-    expect(error).toHaveBeenCalledWith('Failed to fetch news: ', expect.any(Error));
+    expect(feedLog.error).toHaveBeenCalledWith('Failed to fetch news: ', expect.any(Error));
     expect(news.shown).toHaveLength(0);
   });
 

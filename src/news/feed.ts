@@ -1,3 +1,4 @@
+import { log } from '../app/log';
 import { settings } from '../app/settings';
 
 /** A section as the first schema node gives it: as a rule a list of names, on older sites one text. */
@@ -174,6 +175,6 @@ export async function init_news(holder: NewsHolder): Promise<void> {
       holder.setNews(items);
     }
   } catch (error) {
-    console.error('Failed to fetch news: ', error);
+    log.error('Failed to fetch news: ', error);
   }
 }

@@ -1,4 +1,6 @@
 // The app's entry, with the root view and the two push libraries replaced at their modules.
+import { watchLog } from '../../test-setup/log';
+
 jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
 jest.mock('../app/App', () => ({ App: () => null }));
 jest.mock('expo-constants', () => ({
@@ -16,7 +18,8 @@ jest.mock('@notifee/react-native', () => ({
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 it('installs the background message handler before the root view, and the notification-event handler right after it', () => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
+  // Builds without the station's Firebase files log that push is off.
+  watchLog(require('../app/log').log);
   const { boot } = require('../app/boot') as typeof import('../app/boot');
   const { registerRootComponent } = require('expo');
   const { setBackgroundMessageHandler } = require('@react-native-firebase/messaging');

@@ -1,5 +1,6 @@
 import { AndroidImportance, AndroidStyle, EventType } from '@notifee/react-native';
 
+import { watchLog } from '../../test-setup/log';
 import type { PushMessage } from './push';
 
 // Firebase Cloud Messaging and Notifee are replaced where the app meets them: their modules.
@@ -42,18 +43,21 @@ type Loaded = {
   remover: Fn;
   covers: unknown[];
   log: jest.SpyInstance;
+  warning: jest.SpyInstance;
 };
 
 const TOKEN = 'fQ3x9Rk2TmS:APA91bH' + 'k'.repeat(140);
 
 /** A fresh app process: the push module loads (installing its background handler) with working services. */
 function load(): Loaded {
-  let loaded: Omit<Loaded, 'remover' | 'covers' | 'log'> | undefined;
+  let loaded: Omit<Loaded, 'remover' | 'covers' | 'log' | 'warning'> | undefined;
   // The library mocks outlive a module registry: start each process with a clean record.
   jest.clearAllMocks();
-  const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  let logged: ReturnType<typeof watchLog> | undefined;
   jest.isolateModules(() => {
     /* eslint-disable @typescript-eslint/no-require-imports */
+    // Watched before the push module loads, which may log at once.
+    logged = watchLog(require('../app/log').log);
     const messaging = require('@react-native-firebase/messaging');
     const notifee = require('@notifee/react-native').default;
     const fcm = require('./fcm');
@@ -71,7 +75,7 @@ function load(): Loaded {
   notifee.requestPermission.mockResolvedValue({ authorizationStatus: 1 });
   const covers: unknown[] = [];
   loaded!.bus.on('coverUpdate', (payload) => covers.push(payload));
-  return { ...loaded!, remover, covers, log };
+  return { ...loaded!, remover, covers, log: logged!.log, warning: logged!.warning };
 }
 
 function deferred<T = void>() {
@@ -197,14 +201,13 @@ describe('setupFCM', () => {
 
   it('asks for the notification permission after creating the channel, and goes on when that fails', async () => {
     const app = load();
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     app.notifee.requestPermission.mockRejectedValue(new Error('no activity'));
     await expect(app.fcm.setupFCM()).resolves.toBe(app.remover);
     await settle();
     expect(app.notifee.requestPermission.mock.invocationCallOrder[0]).toBeGreaterThan(
       app.notifee.createChannel.mock.invocationCallOrder[0],
     );
-    expect(warn).toHaveBeenCalledWith(
+    expect(app.warning).toHaveBeenCalledWith(
       '[FCM] notification permission request failed:',
       expect.any(Error),
     );

@@ -1,5 +1,8 @@
+import { tagged } from '../app/log';
 import { createPush } from './push';
 import { loadPushServices } from './services';
+
+const fcmLog = tagged('FCM');
 
 export { getImageUrl } from './push';
 export type { PushMessage } from './push';
@@ -8,7 +11,7 @@ export type { PushMessage } from './push';
 const loaded = loadPushServices();
 const services = 'services' in loaded ? loaded.services : undefined;
 const push = services ? createPush(services.messaging, services.notifier) : undefined;
-if ('off' in loaded) console.log(`[FCM] ${loaded.off}`);
+if ('off' in loaded) fcmLog.log(loaded.off);
 
 // Installed at load, so the app's entry, by importing this module before it registers the root
 // view, also serves messages that start the app in the background.

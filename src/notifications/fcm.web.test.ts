@@ -3,6 +3,8 @@
  */
 // The web build's push set-up, with the browser's fetch, EventSource and Notification replaced:
 // the relay answers from memory, streams and notifications are driven by the test.
+import { watchLog } from '../../test-setup/log';
+
 const RELAY = 'http://relay.test:9000';
 
 type Call = { path: string; body: unknown };
@@ -68,16 +70,18 @@ type App = {
   fcm: typeof import('./fcm');
   covers: unknown[];
   log: jest.SpyInstance;
-  warn: jest.SpyInstance;
+  warning: jest.SpyInstance;
   error: jest.SpyInstance;
 };
 
 function load(): App {
   let fcm: App['fcm'] | undefined;
   const covers: unknown[] = [];
+  let logged: ReturnType<typeof watchLog> | undefined;
   jest.isolateModules(() => {
     process.env.EXPO_PUBLIC_TALLMORA_PUSH_RELAY = RELAY;
     /* eslint-disable @typescript-eslint/no-require-imports */
+    logged = watchLog(require('../app/log').log);
     fcm = require('./fcm');
     require('../playback/EventBus').EventBus.on('coverUpdate', (payload: unknown) =>
       covers.push(payload),
@@ -87,9 +91,7 @@ function load(): App {
   return {
     fcm: fcm!,
     covers,
-    log: jest.spyOn(console, 'log').mockImplementation(() => {}),
-    warn: jest.spyOn(console, 'warn').mockImplementation(() => {}),
-    error: jest.spyOn(console, 'error').mockImplementation(() => {}),
+    ...logged!,
   };
 }
 
@@ -204,7 +206,7 @@ describe('setupFCM over the push relay', () => {
     stream().send('{"messageId": ');
     stream().send({ data: { cover: 'x.png' } });
     await settle();
-    expect(app.warn).toHaveBeenCalledWith('[push relay] ignoring a message that is not JSON');
+    expect(app.warning).toHaveBeenCalledWith('[push relay] ignoring a message that is not JSON');
     expect(app.covers).toEqual([{ cover: 'x.png' }]);
   });
 });
@@ -256,7 +258,9 @@ describe('when the relay drops', () => {
     await jest.advanceTimersByTimeAsync(4000);
     expect(stream().url).toBe(`${RELAY}/push/events?token=tok-2`);
     expect(FakeEventSource.opened).toHaveLength(2);
-    expect(app.warn).toHaveBeenCalledWith(expect.stringMatching(/^\[push relay\] connection lost/));
+    expect(app.warning).toHaveBeenCalledWith(
+      expect.stringMatching(/^\[push relay\] connection lost/),
+    );
   });
 
   it('stops streaming and reconnecting once the handler is removed', async () => {

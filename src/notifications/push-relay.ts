@@ -1,4 +1,7 @@
+import { tagged } from '../app/log';
 import type { MessagingClient, PushMessage } from './push';
+
+const relayLog = tagged('push relay');
 
 export type RelayOptions = {
   /** The relay's whole origin, e.g. https://push.example.org. */
@@ -73,23 +76,23 @@ export function createRelayMessaging({
     try {
       message = JSON.parse(String(data));
     } catch {
-      console.warn('[push relay] ignoring a message that is not JSON');
+      relayLog.warning('ignoring a message that is not JSON');
       return;
     }
     if (!isRecord(message)) {
-      console.warn('[push relay] ignoring a message that is not an object');
+      relayLog.warning('ignoring a message that is not an object');
       return;
     }
     for (const handler of handlers) {
       handler(message as PushMessage).catch((error: unknown) => {
-        console.error('[push relay] message handler failed:', error);
+        relayLog.error('message handler failed:', error);
       });
     }
   }
 
   function scheduleReconnect(): void {
     if (handlers.size === 0 || retryTimer !== undefined) return;
-    console.warn(`[push relay] connection lost; reconnecting in ${delay} ms`);
+    relayLog.warning(`connection lost; reconnecting in ${delay} ms`);
     retryTimer = setTimeout(() => {
       retryTimer = undefined;
       reconnect().catch(() => scheduleReconnect());
@@ -133,7 +136,7 @@ export function createRelayMessaging({
     onMessage(handler) {
       handlers.add(handler);
       if (typeof EventSource === 'undefined') {
-        console.error('[push relay] this browser has no EventSource: no push messages');
+        relayLog.error('this browser has no EventSource: no push messages');
       } else if (!source && retryTimer === undefined) {
         connect().catch(() => scheduleReconnect());
       }

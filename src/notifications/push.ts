@@ -1,4 +1,7 @@
+import { log, tagged } from '../app/log';
 import { EventBus, type CoverUpdatePayload } from '../playback/EventBus';
+
+const fcmLog = tagged('FCM');
 
 /** A push message as the messaging service delivers it; only these fields are read. */
 export type PushMessage = {
@@ -129,30 +132,30 @@ export function createPush(messaging: MessagingClient, notifier: Notifier): Push
     permissionAsked = true;
     // Not awaited: the listener's answer must not hold up the handler and the subscriptions.
     notifier.requestPermission().catch((error: unknown) => {
-      console.warn('[FCM] notification permission request failed:', error);
+      fcmLog.warning('notification permission request failed:', error);
     });
   }
 
   async function handleForegroundMessage(message: PushMessage): Promise<void> {
     emitCover(message);
-    console.log('[called in foreground] FCM Message Data:', message.data);
+    log.log('[called in foreground] FCM Message Data:', message.data);
     if (!message.notification) return;
     await notifier.displayNotification(notificationFor(message, 'foreground'));
-    console.log('[called in foreground] remoteMessage.notification:', message.notification);
+    log.log('[called in foreground] remoteMessage.notification:', message.notification);
   }
 
   async function handleBackgroundMessage(message: PushMessage): Promise<void> {
     emitCover(message);
     if (!message.notification) return;
     await notifier.displayNotification(notificationFor(message, 'background'));
-    console.log('Message handled in the background!', message);
+    log.log('Message handled in the background!', message);
   }
 
   async function handleNotificationEvent(event: NotificationEvent): Promise<void> {
     if (event.type === 'action-press') {
-      console.log('User pressed an action:', event.detail.pressAction);
+      log.log('User pressed an action:', event.detail.pressAction);
     } else if (event.type === 'dismissed') {
-      console.log('Notification dismissed:', event.detail.notification);
+      log.log('Notification dismissed:', event.detail.notification);
     }
   }
 
@@ -160,14 +163,14 @@ export function createPush(messaging: MessagingClient, notifier: Notifier): Push
     await createDefaultChannel();
     askPermissionOnce();
     messaging.getToken().then(
-      (token) => console.log('FCM Token:', describeToken(token)),
+      (token) => log.log('FCM Token:', describeToken(token)),
       () => {},
     );
     // In place before the subscriptions, so a message arriving meanwhile is already handled.
     const removeForegroundHandler = messaging.onMessage(handleForegroundMessage);
     for (const topic of TOPICS) {
       await messaging.subscribeToTopic(topic);
-      console.log(`Subscribed to topic '${topic}'`);
+      log.log(`Subscribed to topic '${topic}'`);
     }
     return removeForegroundHandler;
   }

@@ -1,5 +1,6 @@
 import { createAudioPlayer, type AudioPlayer, type AudioStatus } from 'expo-audio';
 
+import { tagged } from '../app/log';
 import {
   clearNowPlaying,
   isHoldingStill,
@@ -8,6 +9,8 @@ import {
   showNowPlaying,
 } from './audio-platform';
 import type { AudioOutput, OutputStatus } from './engine';
+
+const radioLog = tagged('RadioModule');
 
 /** How often expo-audio reports the position while sound plays. */
 const UPDATE_INTERVAL_MS = 250;
@@ -68,7 +71,7 @@ export function createExpoOutput(): AudioOutput {
     },
     seekTo(ms) {
       void player?.seekTo(ms / 1000).catch((error: unknown) => {
-        console.warn('[RadioModule] seek failed', error);
+        radioLog.warning('seek failed', error);
       });
     },
     unload() {

@@ -2,6 +2,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import type { Database } from '@nozbe/watermelondb';
 
+import { watchLog } from '../../test-setup/log';
 import type { Episode, Programme } from '../catalogue/models';
 
 type Loader = typeof import('./playlist-loader');
@@ -14,6 +15,7 @@ let updatePlaylist: jest.Mock;
 let resolve: jest.SpyInstance;
 let artUrl: string;
 let batchUpsert: typeof import('../catalogue/store').batchUpsert;
+let logged: ReturnType<typeof watchLog>;
 
 type EpisodeRow = { tag: string; name: string; key: string; cover: string; date: string };
 
@@ -22,6 +24,7 @@ const urlOf = (key: string) => `http://station.test/audio${key.replace(/\/$/, ''
 beforeEach(() => {
   jest.resetModules();
   require('@nozbe/watermelondb/utils/common/logger').default.silence();
+  logged = watchLog(require('../app/log').log);
   database = require('../catalogue/sqlite').openCatalogue(':memory:');
   batchUpsert = require('../catalogue/store').batchUpsert;
   artUrl = require('../catalogue/endpoints').art_url;
@@ -190,15 +193,12 @@ describe('LoadPlaylist', () => {
         throw new Error('HTTP 500');
       return urlOf(key);
     });
-    const quiet = ['log', 'warn', 'error'].map((level) =>
-      jest.spyOn(console, level as 'log').mockImplementation(() => {}),
-    );
     await addEpisodes([ep('Jazz', '2024-05-01'), ep('Jazz', '2024-04-24')]);
     loader.LoadPlaylist(database, 'Jazz');
     await until(() => resolve.mock.calls.length === 2, 'both resolutions');
     await settle();
     expect(updatePlaylist).not.toHaveBeenCalled();
-    for (const spy of quiet) expect(spy).not.toHaveBeenCalled();
+    for (const spy of Object.values(logged)) expect(spy).not.toHaveBeenCalled();
 
     await addEpisodes([ep('Jazz', '2024-04-17')]);
     await until(() => publishedFor('Jazz').length === 1, 'the next list');
@@ -209,7 +209,6 @@ describe('LoadPlaylist', () => {
   });
 
   it('warns when the engine refuses a list and goes on publishing', async () => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     const refusal = new TypeError('bad list');
     updatePlaylist.mockImplementationOnce(() => {
       throw refusal;
@@ -217,7 +216,10 @@ describe('LoadPlaylist', () => {
     await addEpisodes([ep('Jazz', '2024-05-01')]);
     loader.LoadPlaylist(database, 'Jazz');
     await until(() => publishedFor('Jazz').length === 1, 'the first list');
-    expect(warn).toHaveBeenCalledWith('RadioModule.loadProgrammePlaylist failed', refusal);
+    expect(logged.warning).toHaveBeenCalledWith(
+      'RadioModule.loadProgrammePlaylist failed',
+      refusal,
+    );
 
     await addEpisodes([ep('Jazz', '2024-05-08')]);
     await until(() => publishedFor('Jazz').length === 2, 'the next list');

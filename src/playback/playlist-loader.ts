@@ -1,7 +1,8 @@
 import type { Database } from '@nozbe/watermelondb';
 
-import { QEps, QPrg } from '../catalogue/queries';
+import { log } from '../app/log';
 import type { Episode } from '../catalogue/models';
+import { QEps, QPrg } from '../catalogue/queries';
 import type { PlaylistItem } from './engine';
 import { RadioModule } from './RadioModule';
 import { StreamLinkResolver } from './StreamLinkResolver';
@@ -57,7 +58,7 @@ export function LoadPlaylist(database: Database, tag: string): () => void {
           try {
             RadioModule.updatePlaylist(tag, items);
           } catch (error) {
-            console.warn('RadioModule.loadProgrammePlaylist failed', error);
+            log.warning('RadioModule.loadProgrammePlaylist failed', error);
           }
         },
         // A key that could not be resolved holds the whole list back; the engine keeps the list

@@ -1,5 +1,7 @@
 // Each test loads the modules afresh (their state lives for a run), so they are required in place.
 /* eslint-disable @typescript-eslint/no-require-imports */
+import { watchLog } from '../../test-setup/log';
+
 type Controller = typeof import('./radio-controller');
 type Bus = typeof import('./EventBus').EventBus;
 type PlaybackState = import('./EventBus').PlaybackState;
@@ -51,8 +53,7 @@ beforeEach(() => {
   bridge = require('./RadioModule').startNativeEventBridge;
   logEvent = require('../app/analytics').logEvent;
   logEvent.mockResolvedValue(undefined);
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  log = watchLog(require('../app/log').log).log;
 });
 afterEach(() => {
   controller.teardownRadio();

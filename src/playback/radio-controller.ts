@@ -1,6 +1,9 @@
 import { logEvent } from '../app/analytics';
+import { log, tagged } from '../app/log';
 import { EventBus, type PlaybackStatePayload } from './EventBus';
 import { RadioModule, startNativeEventBridge } from './RadioModule';
+
+const controllerLog = tagged('RadioController');
 
 type Session = { start: number; end: number; failed: boolean };
 
@@ -33,13 +36,13 @@ function handOver(session: Session): void {
     },
     (error: unknown) => {
       session.failed = true;
-      console.warn('[RadioController] audio_listening_session not logged', error);
+      controllerLog.warning('audio_listening_session not logged', error);
     },
   );
 }
 
 export function playbackStateHandler(event: PlaybackStatePayload): void {
-  console.log('playbackState:', event);
+  log.log('playbackState:', event);
   const now = Date.now();
   if (event?.state === 'playing') {
     if (pending?.failed) handOver(pending);

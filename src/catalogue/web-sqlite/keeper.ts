@@ -19,8 +19,11 @@
  * Without Web Locks (old browsers) there is nothing to coordinate with, so the tab is the writer.
  */
 
+import { tagged } from '../../app/log';
 import type { Slot, SlotKeeper } from './slot';
 import type { ByteStore } from './storage';
+
+const webSqliteLog = tagged('web-sqlite');
 
 /** The part of the Web Locks API used here (navigator.locks). */
 export interface LockManagerLike {
@@ -82,10 +85,7 @@ export class Keeper implements SlotKeeper {
       this.channel?.addEventListener('message', (event) => this.heard(event.data));
     } catch (error) {
       // Only the refresh of a tab that is not the writer depends on it.
-      console.error(
-        '[web-sqlite] BroadcastChannel failed; other tabs are not told of saves',
-        error,
-      );
+      webSqliteLog.error('BroadcastChannel failed; other tabs are not told of saves', error);
       this.channel = null;
     }
     if (!locks) {
@@ -104,7 +104,7 @@ export class Keeper implements SlotKeeper {
           .catch(reject);
       });
     } catch (error) {
-      console.error('[web-sqlite] Web Locks failed; this tab saves without coordination', error);
+      webSqliteLog.error('Web Locks failed; this tab saves without coordination', error);
       this.role = 'writer';
       return;
     }
@@ -117,9 +117,7 @@ export class Keeper implements SlotKeeper {
         this.enqueue(() => this.takeOver());
         return new Promise(() => {});
       })
-      .catch((error: unknown) =>
-        console.error('[web-sqlite] waiting for the writer lock failed', error),
-      );
+      .catch((error: unknown) => webSqliteLog.error('waiting for the writer lock failed', error));
   }
 
   changed(): void {
@@ -138,7 +136,7 @@ export class Keeper implements SlotKeeper {
     if (this.role !== 'writer' || !this.env.store) return;
     // Queued after any save in flight: IndexedDB runs overlapping write transactions in order.
     this.env.store.delete(this.slot.path).catch((error: unknown) => {
-      console.error(`[web-sqlite] deleting the stored ${this.slot.path} failed`, error);
+      webSqliteLog.error(`deleting the stored ${this.slot.path} failed`, error);
     });
   }
 
@@ -187,8 +185,8 @@ export class Keeper implements SlotKeeper {
       }
     } catch (error) {
       this.dirty = true;
-      console.error(
-        `[web-sqlite] saving ${this.slot.path} failed; it is retried after the next change`,
+      webSqliteLog.error(
+        `saving ${this.slot.path} failed; it is retried after the next change`,
         error,
       );
     } finally {
@@ -239,7 +237,7 @@ export class Keeper implements SlotKeeper {
     try {
       return await this.env.store.get(this.slot.path);
     } catch (error) {
-      console.error(`[web-sqlite] reading the stored ${this.slot.path} failed`, error);
+      webSqliteLog.error(`reading the stored ${this.slot.path} failed`, error);
       return undefined;
     }
   }
@@ -251,7 +249,7 @@ export class Keeper implements SlotKeeper {
 
   private enqueue(task: () => Promise<void>): void {
     this.queue = this.queue.then(task).catch((error: unknown) => {
-      console.error(`[web-sqlite] reloading ${this.slot.path} failed`, error);
+      webSqliteLog.error(`reloading ${this.slot.path} failed`, error);
     });
   }
 }

@@ -215,17 +215,18 @@ describe('saving', () => {
   });
 
   it('logs a failed save without throwing and retries it with the next change', async () => {
-    const { store, db } = await ready();
-    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const { store, tab, db } = await ready();
     store.failNextPut(new Error('QuotaExceededError'));
     expect(() => db.prepare("INSERT INTO t VALUES ('b')").run()).not.toThrow();
     await settle();
-    expect(errors).toHaveBeenCalledWith(expect.stringContaining('[web-sqlite]'), expect.any(Error));
+    expect(tab.log.error).toHaveBeenCalledWith(
+      expect.stringContaining('[web-sqlite]'),
+      expect.any(Error),
+    );
     expect(storedRows(store.data.get(PATH))).toEqual([{ id: 'a' }]);
     db.prepare("INSERT INTO t VALUES ('c')").run();
     await settle();
     expect(storedRows(store.data.get(PATH))).toEqual([{ id: 'a' }, { id: 'b' }, { id: 'c' }]);
-    errors.mockRestore();
   });
 
   describe('when the page is hidden', () => {
@@ -276,16 +277,14 @@ describe('saving', () => {
   it('starts empty, and says so, when the stored bytes are not a database', async () => {
     const store = new ManualStore();
     store.data.set(PATH, new TextEncoder().encode('not a database at all, really'));
-    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
     const tab = await openTab({ store });
     const db = new tab.Database(PATH);
-    expect(errors).toHaveBeenCalledWith(
+    expect(tab.log.error).toHaveBeenCalledWith(
       expect.stringMatching(/^\[web-sqlite\].*not an SQLite database/),
     );
     db.exec("CREATE TABLE t (id TEXT); INSERT INTO t VALUES ('a')");
     await settle();
     expect(storedRows(store.data.get(PATH))).toEqual([{ id: 'a' }]);
-    errors.mockRestore();
   });
 });
 
@@ -385,13 +384,11 @@ describe('two tabs', () => {
     ['without Web Locks', null],
     ['when Web Locks fails', { request: () => Promise.reject(new Error('SecurityError')) }],
   ])('a tab saves on its own %s', async (_name, locks) => {
-    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
     const store = new ManualStore();
     const tab = await openTab({ store, locks });
     expect(tab.prepare.webSqliteRole(PATH)).toBe('writer');
     new tab.Database(PATH).exec("CREATE TABLE t (id TEXT); INSERT INTO t VALUES ('a')");
     await settle();
     expect(storedRows(store.data.get(PATH))).toEqual([{ id: 'a' }]);
-    errors.mockRestore();
   });
 });

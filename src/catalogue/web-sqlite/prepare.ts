@@ -1,10 +1,13 @@
 import initSqlJs from 'sql.js/dist/sql-wasm-browser.js';
 
+import { tagged } from '../../app/log';
 import { installEngine, type SqlJs } from './engine';
 import { Keeper, type ChannelLike, type LockManagerLike, type Role } from './keeper';
 import { addSlot, findSlot } from './slot';
 import { openByteStore, type ByteStore } from './storage';
 import { bundledWasm, type WasmSource } from './wasm';
+
+const webSqliteLog = tagged('web-sqlite');
 
 /**
  * SQLite on web answers synchronously, as better-sqlite3 does, so everything asynchronous happens
@@ -103,16 +106,13 @@ function openStore(options: PrepareOptions): Promise<ByteStore | null> {
     if (options.indexedDB === null) return null;
     const factory = options.indexedDB ?? globalThis.indexedDB;
     if (!factory) {
-      console.error('[web-sqlite] IndexedDB is not available: databases live in memory only');
+      webSqliteLog.error('IndexedDB is not available: databases live in memory only');
       return null;
     }
     try {
       return await openByteStore(factory);
     } catch (error) {
-      console.error(
-        '[web-sqlite] IndexedDB cannot be opened: databases live in memory only',
-        error,
-      );
+      webSqliteLog.error('IndexedDB cannot be opened: databases live in memory only', error);
       return null;
     }
   })();
@@ -133,8 +133,8 @@ async function preparePath(
     } catch (error) {
       // Saving an empty start over bytes we could not read would destroy them: keep this one unsaved.
       readable = false;
-      console.error(
-        `[web-sqlite] reading the stored ${path} failed: it starts empty and is not saved`,
+      webSqliteLog.error(
+        `reading the stored ${path} failed: it starts empty and is not saved`,
         error,
       );
     }

@@ -1,6 +1,9 @@
 import type { Database as SqlJsDatabase, Statement as SqlJsStatement } from 'sql.js';
 
+import { tagged } from '../../app/log';
 import { engine } from './engine';
+
+const webSqliteLog = tagged('web-sqlite');
 
 /** What a persistent slot tells whoever keeps its bytes. */
 export interface SlotKeeper {
@@ -130,12 +133,10 @@ function openChecked(path: string, bytes: Uint8Array | null): SqlJsDatabase {
         return db;
       } catch (error) {
         db.close();
-        console.error(`[web-sqlite] stored database ${path} cannot be read; starting empty`, error);
+        webSqliteLog.error(`stored database ${path} cannot be read; starting empty`, error);
       }
     } else {
-      console.error(
-        `[web-sqlite] stored bytes of ${path} are not an SQLite database; starting empty`,
-      );
+      webSqliteLog.error(`stored bytes of ${path} are not an SQLite database; starting empty`);
     }
   }
   return engine().open(null);

@@ -1,3 +1,7 @@
+import { tagged } from '../../app/log';
+
+const webSqliteLog = tagged('web-sqlite');
+
 /** Database files as IndexedDB values: one object store, keyed by the database path. */
 export interface ByteStore {
   get(path: string): Promise<Uint8Array | null>;
@@ -60,6 +64,6 @@ function asBytes(path: string, value: unknown): Uint8Array | null {
   const tag = Object.prototype.toString.call(value);
   if (tag === '[object Uint8Array]') return value as Uint8Array;
   if (tag === '[object ArrayBuffer]') return new Uint8Array(value as ArrayBuffer);
-  console.error(`[web-sqlite] stored value of ${path} is not a database file; ignoring it`);
+  webSqliteLog.error(`stored value of ${path} is not a database file; ignoring it`);
   return null;
 }
