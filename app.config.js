@@ -1,4 +1,4 @@
-/* global __dirname */
+/* global __dirname, __filename */
 /**
  * The app's Expo config: app.json, plus what depends on the machine that builds it.
  *
@@ -7,6 +7,7 @@
  * Native Firebase config plugins are added, android.googleServicesFile points at the file, and
  * extra.firebaseConfigured is true (src/app/firebase.ts reads it). Without the file the build
  * says so in one line and carries no Firebase set-up, and the app leaves Firebase alone.
+ * Every build first checks the station's settings (see checkStationSettings).
  */
 const fs = require('node:fs');
 const path = require('node:path');
@@ -56,6 +57,19 @@ function withStationBuild({ config }, env = process.env, root = __dirname) {
   };
 }
 
-module.exports = (context) => withStationBuild(context);
+/**
+ * The station's settings are compiled into the bundles, so a value the app would refuse stops
+ * the build here, with the setting and the value named, instead of shipping an app that
+ * cannot start. They are read by the app's own settings module (TypeScript, loaded through tsx).
+ */
+function checkStationSettings() {
+  const { require: requireTs } = require('tsx/cjs/api');
+  requireTs('./src/app/settings.ts', __filename);
+}
+
+module.exports = (context) => {
+  checkStationSettings();
+  return withStationBuild(context);
+};
 module.exports.withStationBuild = withStationBuild;
 module.exports.GOOGLE_SERVICES_ENV = GOOGLE_SERVICES_ENV;

@@ -1,6 +1,7 @@
 /**
  * @jest-environment node
  */
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -72,6 +73,29 @@ describe('the app config', () => {
     expect(() =>
       withStationBuild({ config: appJson }, { [GOOGLE_SERVICES_ENV]: 'nowhere.json' }, tempDir()),
     ).toThrow(`${GOOGLE_SERVICES_ENV}=nowhere.json: no such file`);
+  });
+
+  it.each([
+    ['https://api.mixcloud.com', null],
+    ['htps://api.mixcloud.com', 'EXPO_PUBLIC_TALLMORA_MIXCLOUD_API="htps://api.mixcloud.com"'],
+    ['https://api.mixcloud.com,', 'EXPO_PUBLIC_TALLMORA_MIXCLOUD_API="https://api.mixcloud.com,"'],
+  ])('with the Mixcloud API set to %j builds, or stops naming it', (value, refusal) => {
+    // The config as Expo evaluates it for every build, in a process of its own.
+    const build = spawnSync(
+      process.execPath,
+      ['-e', "require('./app.config.js')({ config: {} })"],
+      {
+        cwd: path.join(__dirname, '..', '..'),
+        env: { ...process.env, EXPO_PUBLIC_TALLMORA_MIXCLOUD_API: value },
+        encoding: 'utf8',
+      },
+    );
+    if (refusal === null) {
+      expect(build.status).toBe(0);
+    } else {
+      expect(build.status).not.toBe(0);
+      expect(build.stderr).toContain(`${refusal} is not an http(s) origin`);
+    }
   });
 
   it('always ships the notification icon and declares the notification permission once', () => {
