@@ -1,6 +1,6 @@
 // The bus keeps its last reports for a run, so each test loads it afresh and requires in place.
 /* eslint-disable @typescript-eslint/no-require-imports */
-import type { AudioOutput } from './engine';
+import { silentOutput } from '../../test-setup/silent-output';
 import type {
   CoverUpdatePayload,
   EventName,
@@ -74,18 +74,8 @@ function heldAfter<R>(hook: () => R, reports: Report[], when: 'before' | 'after'
 describe('usePlaybackState', () => {
   it('before any report holds what the engine itself reports before it is started', async () => {
     const { createEngine } = require('./engine') as typeof import('./engine');
-    const silent: AudioOutput = {
-      load() {},
-      play() {},
-      pause() {},
-      seekTo() {},
-      unload() {},
-      onStatus() {},
-      showNowPlaying() {},
-      setNowPlayingState() {},
-    };
     const engine = createEngine({
-      output: silent,
+      output: silentOutput(),
       live: { id: 'live', url: 'http://station.test/stream', title: '', cover: '', artist: '' },
       mayStartSound: () => true,
     });

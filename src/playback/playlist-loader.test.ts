@@ -3,6 +3,7 @@
 import type { Database } from '@nozbe/watermelondb';
 
 import { watchLog } from '../../test-setup/log';
+import { silentOutput } from '../../test-setup/silent-output';
 import type { Episode, Programme } from '../catalogue/models';
 
 type Loader = typeof import('./playlist-loader');
@@ -135,16 +136,7 @@ describe('LoadPlaylist', () => {
     const { createEngine } = jest.requireActual('./engine') as typeof import('./engine');
     const loads: string[] = [];
     const engine = createEngine({
-      output: {
-        load: (url) => loads.push(url),
-        play() {},
-        pause() {},
-        seekTo() {},
-        unload() {},
-        onStatus() {},
-        showNowPlaying() {},
-        setNowPlayingState() {},
-      },
+      output: silentOutput({ load: (url) => void loads.push(url) }),
       live: { id: 'live', url: 'http://station.test/live', title: '', cover: '', artist: '' },
       mayStartSound: () => false,
     });

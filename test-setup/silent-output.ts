@@ -1,0 +1,16 @@
+import type { AudioOutput } from '../src/playback/engine';
+
+/** An audio layer that does nothing and says nothing, for tests that only watch the engine's reports. */
+export function silentOutput(overrides: Partial<AudioOutput> = {}): AudioOutput {
+  return {
+    load() {},
+    play() {},
+    pause() {},
+    seekTo() {},
+    unload() {},
+    onStatus() {},
+    showNowPlaying() {},
+    setNowPlayingState() {},
+    ...overrides,
+  };
+}
