@@ -155,7 +155,3 @@ export function addSlot(path: string, bytes: Uint8Array | null): Slot {
   slots.set(path, slot);
   return slot;
 }
-
-export function allSlots(): Slot[] {
-  return [...slots.values()];
-}

@@ -10,8 +10,8 @@ export interface ByteStore {
   delete(path: string): Promise<void>;
 }
 
-export const IDB_NAME = 'web-sqlite';
-export const IDB_STORE = 'databases';
+const IDB_NAME = 'web-sqlite';
+const IDB_STORE = 'databases';
 
 export function openByteStore(factory: IDBFactory): Promise<ByteStore> {
   return new Promise((resolve, reject) => {
