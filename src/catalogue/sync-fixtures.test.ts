@@ -13,8 +13,12 @@ const ARTWORK = '/wp-content/uploads/com.radio.tallmora/programmes/';
 
 let origin: string;
 let server: http.Server;
-/** What each path answers: a JSON value, a raw text body, or a dropped connection. */
+/**
+ * What each path answers: a JSON value, a raw text body, another status, a dropped connection,
+ * no answer at all, or a body sent a byte at a time. A path without a route asks `otherPage`.
+ */
 let routes: Map<string, unknown>;
+let otherPage: ((path: string) => unknown) | undefined;
 let artwork: Map<string, number>;
 let requests: string[];
 
@@ -24,7 +28,10 @@ let newDatabase: () => Database;
 let log: jest.SpyInstance;
 
 const DROP = Symbol('drop');
+const HANG = Symbol('hang');
 const text = (body: string) => ({ text: body });
+const status = (code: number, page: unknown) => ({ status: code, page });
+const drip = (page: unknown) => ({ drip: JSON.stringify(page) });
 
 beforeAll(async () => {
   server = http.createServer((req, res) => {
@@ -34,25 +41,45 @@ beforeAll(async () => {
       res.writeHead(artwork.get(path.slice(ARTWORK.length)) ?? 404).end();
       return;
     }
-    const route = routes.get(path);
+    const route = routes.get(path) ?? otherPage?.(path);
     if (route === DROP) return void req.socket.destroy();
+    if (route === HANG) return;
     if (route === undefined) return void res.writeHead(404).end('not found');
-    const body =
-      typeof route === 'object' && route !== null && 'text' in route
-        ? (route as { text: string }).text
-        : JSON.stringify(route);
-    res.writeHead(200, { 'Content-Type': 'application/json' }).end(body);
+    const answer = (typeof route === 'object' && route !== null ? route : {}) as {
+      text?: string;
+      status?: number;
+      page?: unknown;
+      drip?: string;
+    };
+    if (answer.drip !== undefined) {
+      const bytes = Buffer.from(answer.drip);
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      let sent = 0;
+      const timer = setInterval(() => {
+        if (sent < bytes.length) res.write(bytes.subarray(sent, ++sent));
+        else res.end();
+      }, 20);
+      res.on('close', () => clearInterval(timer));
+      return;
+    }
+    const body = answer.text ?? JSON.stringify(answer.status !== undefined ? answer.page : route);
+    res.writeHead(answer.status ?? 200, { 'Content-Type': 'application/json' }).end(body);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   ({ sync, store, newDatabase } = loadCatalogue(origin));
 });
 
-afterAll(() => new Promise((resolve) => server.close(resolve)));
+afterAll(() => {
+  // Hanging and dripping answers would hold the close.
+  server.closeAllConnections();
+  return new Promise((resolve) => server.close(resolve));
+});
 
 beforeEach(() => {
   globalThis.fetch = nodeFetch;
   routes = new Map();
+  otherPage = undefined;
   artwork = new Map();
   requests = [];
   log = watchLog().log;
@@ -277,5 +304,265 @@ describe('what a run derives', () => {
     const alt = Object.fromEntries((await sync.listAllProgrammes(db)).map((p) => [p.tag, p.alt]));
     expect(alt).toEqual({ 'Rock & Roll/Åre': true, Jazz: false, Blues: false });
     expect(requests).toContain(`HEAD ${ARTWORK}Rock%20%26%20Roll%2F%C3%85re.png`);
+  });
+});
+
+async function raw(db: Database, sql: string) {
+  return (await db.get('episodes').query(Q.unsafeSqlQuery(sql)).unsafeFetchRaw()) as Record<
+    string,
+    unknown
+  >[];
+}
+
+const TABLES = [
+  ['episodes', 'key'],
+  ['programmes', 'tag'],
+  ['hosts', 'name'],
+] as const;
+
+/** Every column of every row of the three tables, the store's own columns included. */
+async function allRows(db: Database) {
+  const rows: Record<string, unknown> = {};
+  for (const [table] of TABLES) rows[table] = await raw(db, `SELECT * FROM ${table} ORDER BY id`);
+  return rows;
+}
+
+/** A catalogue of two pages: three uploads of two programmes, with three hosts. */
+function archivePages() {
+  return {
+    first: [
+      cloudcast('Jazz med Bo Ek (2024-05-08)', 'Jazz'),
+      cloudcast('Jazz med Eva Lind (2024-05-01)', 'Jazz'),
+    ],
+    second: [cloudcast('Morgon med Anna Svensson (2024-04-24)', 'Morgon')],
+  };
+}
+
+/** The same uploads as a bad answer may give them: renamed, re-dated, re-tagged, new hosts. */
+const renamed = (cloudcasts: ReturnType<typeof cloudcast>[]) =>
+  cloudcasts.map((c, i) => ({
+    ...c,
+    name: `Omdöpt med Per Ström (2025-01-0${i + 1})`,
+    tags: [{ ...c.tags[0], name: 'Omdöpt' }],
+  }));
+
+const pagesAskedFor = () => requests.filter((r) => r.startsWith('GET /Vindspel/cloudcasts'));
+
+describe('a page that is not a whole 2xx answer in time rejects the run, and the catalogue stays as it was', () => {
+  let shipped: typeof sync.LIMITS;
+  beforeEach(() => {
+    shipped = { ...sync.LIMITS };
+    Object.assign(sync.LIMITS, { pageMs: 300, pages: 30 });
+  });
+  afterEach(() => Object.assign(sync.LIMITS, shipped));
+
+  it.each([
+    [
+      'the first page answers 503 with a body shaped like a page',
+      (pages: ReturnType<typeof archivePages>) => {
+        serve(renamed(pages.first), pages.second);
+        routes.set(PAGE(1), status(503, routes.get(PAGE(1))));
+      },
+      () => `Mixcloud page ${origin}${PAGE(1)} answered HTTP 503`,
+      1,
+    ],
+    [
+      'a later page answers 404 with an empty data list',
+      (pages: ReturnType<typeof archivePages>) => {
+        serve(renamed(pages.first), pages.second);
+        routes.set(PAGE(2), status(404, { data: [] }));
+      },
+      () => `Mixcloud page ${origin}${PAGE(2)} answered HTTP 404`,
+      2,
+    ],
+    [
+      'a later page never answers',
+      (pages: ReturnType<typeof archivePages>) => {
+        serve(renamed(pages.first), pages.second);
+        routes.set(PAGE(2), HANG);
+      },
+      () => `Mixcloud page ${origin}${PAGE(2)} could not be read: no complete answer within 300 ms`,
+      2,
+    ],
+    [
+      'the first page sends its body a byte at a time',
+      (pages: ReturnType<typeof archivePages>) => {
+        serve(renamed(pages.first), pages.second);
+        routes.set(PAGE(1), drip(routes.get(PAGE(1))));
+      },
+      () => `Mixcloud page ${origin}${PAGE(1)} could not be read: no complete answer within 300 ms`,
+      1,
+    ],
+    [
+      'page after page has a new next page',
+      () => {
+        otherPage = (path) => {
+          const n = Number(new URL(path, origin).searchParams.get('page') ?? 1);
+          // An end far past the cap, so a harvest without one ends too, and writes.
+          return {
+            data: [cloudcast(`Jazz med Per Ström (2025-01-01) del ${n}`, 'Jazz')],
+            paging: n < 100 ? { next: `${origin}${PAGE(n + 1)}` } : {},
+          };
+        };
+      },
+      () => `Mixcloud paging goes on past 30 pages; the harvest stops before ${origin}${PAGE(31)}`,
+      30,
+    ],
+  ])('when %s', async (_what, arrange, message, asked) => {
+    const db = newDatabase();
+    const pages = archivePages();
+    serve(pages.first, pages.second);
+    await sync.populate_db(db);
+    const before = await allRows(db);
+    routes = new Map();
+    requests = [];
+    log.mockClear();
+
+    arrange(pages);
+    await expect(sync.populate_db(db)).rejects.toHaveProperty('message', message());
+    expect(pagesAskedFor()).toHaveLength(asked);
+    expect(await allRows(db)).toEqual(before);
+    expect(log).not.toHaveBeenCalledWith('populate_db completed');
+  });
+});
+
+describe('the harvest’s limits as shipped', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('gives each page 30 s from the request to the last byte', async () => {
+    jest.useFakeTimers();
+    const answer = { ok: true, status: 200, text: () => new Promise<string>(() => {}) };
+    globalThis.fetch = jest.fn(async () => answer) as unknown as typeof fetch;
+    let outcome: unknown;
+    const run = sync.programmes().catch((error: Error) => (outcome = error.message));
+    await jest.advanceTimersByTimeAsync(29_999);
+    expect(outcome).toBeUndefined();
+    await jest.advanceTimersByTimeAsync(1);
+    await run;
+    expect(outcome).toBe(
+      `Mixcloud page ${origin}${PAGE(1)} could not be read: no complete answer within 30000 ms`,
+    );
+  });
+
+  it('reads 10,000 pages and stops before the next one', async () => {
+    let asked = 0;
+    globalThis.fetch = (async () => {
+      asked += 1;
+      // A harvest that read on would never end, nor let the test's own time limit fire.
+      if (asked > 10_001) throw new Error('asked for too many pages');
+      const page = { data: [], paging: { next: `${origin}${PAGE(asked + 1)}` } };
+      return { ok: true, status: 200, text: async () => JSON.stringify(page) };
+    }) as unknown as typeof fetch;
+    await expect(sync.programmes()).rejects.toHaveProperty(
+      'message',
+      `Mixcloud paging goes on past 10000 pages; the harvest stops before ${origin}${PAGE(10_001)}`,
+    );
+    expect(asked).toBe(10_000);
+  });
+});
+
+describe('odd text from a page', () => {
+  const totalChanges = async (db: Database) =>
+    (await raw(db, 'SELECT total_changes() AS n'))[0].n as number;
+  type Upload = ReturnType<typeof cloudcast>;
+
+  it.each([
+    [
+      'a NUL in a key',
+      (c: Upload) => ({ ...c, key: '/Vindspel/nul\0/' }),
+      'episodes',
+      'key',
+      '/Vindspel/nul\uFFFD/',
+    ],
+    [
+      'a lone surrogate in a key',
+      (c: Upload) => ({ ...c, key: '/Vindspel/halv\uD83D/' }),
+      'episodes',
+      'key',
+      '/Vindspel/halv\uFFFD/',
+    ],
+    [
+      'a NUL in a tag',
+      (c: Upload) => ({ ...c, tags: [{ ...c.tags[0], name: 'Natt\0' }] }),
+      'programmes',
+      'tag',
+      'Natt\uFFFD',
+    ],
+    [
+      'a lone surrogate in a tag',
+      (c: Upload) => ({ ...c, tags: [{ ...c.tags[0], name: 'Natt \uDE00' }] }),
+      'programmes',
+      'tag',
+      'Natt \uFFFD',
+    ],
+    [
+      'a NUL in a host',
+      (c: Upload) => ({ ...c, name: 'Natt med Bo\0 Ek (2024-05-03)' }),
+      'hosts',
+      'name',
+      'Bo\uFFFD Ek',
+    ],
+    [
+      'a lone surrogate in a host',
+      (c: Upload) => ({ ...c, name: 'Natt med Bo Ek\uD800 (2024-05-03)' }),
+      'hosts',
+      'name',
+      'Bo Ek\uFFFD',
+    ],
+    [
+      'a NUL in a picture URL',
+      (c: Upload) => ({ ...c, pictures: { small: `${origin}/unsafe/25x25/extaudio/\0.jpg` } }),
+      'episodes',
+      'cover',
+      'extaudio/\uFFFD.jpg',
+    ],
+  ])(
+    '%s is stored once, as well-formed text, and later syncs work',
+    async (_what, odd, table, column, expected) => {
+      const db = newDatabase();
+      const pages = archivePages();
+      serve(pages.first, pages.second);
+      await sync.populate_db(db);
+      serve(
+        [...pages.first, odd(cloudcast('Natt med Lisa Berg (2024-05-03)', 'Natt'))],
+        pages.second,
+      );
+      await sync.populate_db(db);
+
+      const values = await raw(
+        db,
+        `SELECT ${column} AS value, hex(${column}) AS bytes FROM ${table}`,
+      );
+      expect(values.filter((row) => row.value === expected)).toEqual([
+        { value: expected, bytes: Buffer.from(expected, 'utf8').toString('hex').toUpperCase() },
+      ]);
+
+      const changes = await totalChanges(db);
+      const stored = await allRows(db);
+      log.mockClear();
+      await sync.populate_db(db);
+      expect(log).toHaveBeenCalledWith('populate_db completed');
+      expect(await totalChanges(db)).toBe(changes);
+      expect(await allRows(db)).toEqual(stored);
+      for (const [name, key] of TABLES) {
+        expect(
+          await raw(db, `SELECT ${key} FROM ${name} GROUP BY ${key} HAVING COUNT(*) > 1`),
+        ).toEqual([]);
+      }
+    },
+  );
+
+  it.each([
+    ['', ''],
+    ['Åkerö Blues 🎷', 'Åkerö Blues 🎷'],
+    ['\uD83D', '\uFFFD'],
+    ['\uDE00a', '\uFFFDa'],
+    ['\uDE00\uD83D', '\uFFFD\uFFFD'],
+    ['\uD83D\uD83D\uDE00', '\uFFFD😀'],
+    ['😀\uDE00😀', '😀\uFFFD😀'],
+    ['a\0b\0', 'a\uFFFDb\uFFFD'],
+  ])('storableText(%j) is %j, with or without the runtime’s toWellFormed', (text, expected) => {
+    expect(sync.storableText(text)).toBe(expected);
+    expect(sync.wellFormedFallback(text)).toBe(text.toWellFormed());
   });
 });

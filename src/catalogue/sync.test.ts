@@ -230,7 +230,7 @@ describe('populate_db against the demo station', () => {
 
 describe('a failing harvest writes nothing', () => {
   it.each([
-    ['an HTML error page', { mixcloud: '500' }, /is not JSON/],
+    ['an HTML error page', { mixcloud: '500' }, /\/Vindspel\/cloudcasts answered HTTP 500$/],
     ['a body cut short', { mixcloud: 'invalid-json' }, /is not JSON/],
     ['a page without data', { mixcloud: 'no-data' }, /has no data list/],
     ['a cloudcast without pictures', { mixcloud: 'no-pictures' }, /has no pictures/],

@@ -2,6 +2,7 @@ import { Q, type Database } from '@nozbe/watermelondb';
 
 import { httpUrl } from '../app/http-url';
 import { log } from '../app/log';
+import { timedFetch } from '../app/timed-fetch';
 import { appDatabase } from './app-database';
 import { programmeArtworkUrl } from './artwork-url';
 import { art_url, src_url } from './endpoints';
@@ -12,6 +13,18 @@ export { art_url, src_url };
 
 /** How long the website gets to say whether a programme has artwork of its own. */
 export const ARTWORK_PROBE_LIMIT_MS = 5000;
+
+/**
+ * What one harvest may take. Without them a page that never answers, or drips its body, holds
+ * the sync for ever, and so does a server that hands out ever new `next` pages. Tests shorten
+ * them.
+ */
+export const LIMITS = {
+  /** One Mixcloud page, from the request to the last byte of its body. */
+  pageMs: 30_000,
+  /** Pages of one harvest; the archive is a few hundred. */
+  pages: 10_000,
+};
 
 export type EpisodeItem = {
   tag: string;
@@ -53,17 +66,61 @@ function describe(value: unknown): string {
   return cause && cause !== value.message ? `${value.message} (${cause})` : value.message;
 }
 
-/** One page of the Mixcloud API, parsed; anything but a page with a `data` list is a failure. */
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+/** `toWellFormed` for runtimes that lack it (Hermes may): each lone surrogate becomes U+FFFD. */
+export function wellFormedFallback(text: string): string {
+  return text.replace(LONE_SURROGATE, '\uFFFD');
+}
+
+const wellFormed: (text: string) => string =
+  typeof String.prototype.toWellFormed === 'function'
+    ? (text) => text.toWellFormed()
+    : wellFormedFallback;
+
+/**
+ * Text from a page as the store can keep it. The store writes values into SQL text, where a NUL
+ * ends the statement, and stores a lone surrogate as bytes that no longer read back as the key
+ * it was looked up by. Both become U+FFFD (rather than dropping a NUL, which could merge two
+ * keys into one), so the odd upload is stored once and shows where its text was broken.
+ */
+export function storableText(text: string): string {
+  return wellFormed(text).replace(/\0/g, '\uFFFD');
+}
+
+/** A parsed JSON value with every text in it made storable; object keys stay as they are. */
+function storable(value: unknown): unknown {
+  if (typeof value === 'string') return storableText(value);
+  if (Array.isArray(value)) return value.map(storable);
+  if (typeof value === 'object' && value !== null)
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, storable(v)]));
+  return value;
+}
+
+/**
+ * One page of the Mixcloud API, parsed; anything but a 2xx page with a `data` list is a failure.
+ * An error answer can carry a body shaped like a page (or an empty `data` list, which would end
+ * the harvest early and look like success): its status is what counts. The page's cloudcasts
+ * enter the sync here, so this is where their texts are made storable, before anything is
+ * derived from them.
+ */
 async function fetchPage(url: string): Promise<{ data: unknown[]; next: string | null }> {
-  let status: number;
-  let body: string;
+  let answer: { status: number; body: string | null };
   try {
-    const response = await fetch(url, { headers: { Accept: 'application/json' } });
-    status = response.status;
-    body = await response.text();
+    answer = await timedFetch(
+      url,
+      { headers: { Accept: 'application/json' } },
+      LIMITS.pageMs,
+      async (response) => ({
+        status: response.status,
+        body: response.status >= 200 && response.status <= 299 ? await response.text() : null,
+      }),
+    );
   } catch (error) {
     throw new Error(`Mixcloud page ${url} could not be read: ${describe(error)}`, { cause: error });
   }
+  const { status, body } = answer;
+  if (body === null) throw new Error(`Mixcloud page ${url} answered HTTP ${status}`);
   let page: unknown;
   try {
     page = JSON.parse(body);
@@ -75,17 +132,19 @@ async function fetchPage(url: string): Promise<{ data: unknown[]; next: string |
   const data = (page as { data?: unknown } | null)?.data;
   if (!Array.isArray(data))
     throw new Error(`Mixcloud page ${url} (HTTP ${status}) has no data list`);
+  const cloudcasts = data.map(storable);
   const next = (page as { paging?: { next?: unknown } }).paging?.next;
-  if (next === undefined || next === null || next === '') return { data, next: null };
+  if (next === undefined || next === null || next === '') return { data: cloudcasts, next: null };
   if (typeof next !== 'string')
     throw new Error(`Mixcloud page ${url} has a paging.next that is not text`);
-  return { data, next };
+  return { data: cloudcasts, next };
 }
 
 /**
  * Every cloudcast of the station account, page after page, in page order. A `paging.next`
- * that leads back to a page already read would page for ever: the run stops there instead.
- * The next page's address comes from the answer, so only http(s) is followed.
+ * that leads back to a page already read would page for ever: the run stops there instead,
+ * and past `LIMITS.pages` pages too. The next page's address comes from the answer, so only
+ * http(s) is followed.
  */
 export async function programmes(): Promise<unknown[]> {
   let here = new URL(src_url).href;
@@ -97,6 +156,11 @@ export async function programmes(): Promise<unknown[]> {
     if (!next) throw new Error(`Mixcloud paging.next is not an http(s) URL: ${page.next}`);
     if (read.has(next.href)) {
       throw new Error(`Mixcloud paging.next leads back to a page already read: ${next.href}`);
+    }
+    if (read.size >= LIMITS.pages) {
+      throw new Error(
+        `Mixcloud paging goes on past ${LIMITS.pages} pages; the harvest stops before ${next.href}`,
+      );
     }
     here = next.href;
     read.add(here);
