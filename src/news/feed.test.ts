@@ -14,6 +14,7 @@ import {
   type FeedEntry,
   type NewsItem,
 } from './feed';
+import { TimeLimitError } from '../app/timed-fetch';
 import { watchLog } from '../../test-setup/log';
 import { nodeFetch } from '../../test-setup/node-fetch';
 
@@ -79,6 +80,7 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
+  jest.useRealTimers();
   jest.restoreAllMocks();
   await setFaults(site, null);
 });
@@ -93,6 +95,7 @@ describe('fetch_feed on the station website', () => {
     expect(http).toHaveBeenCalledTimes(1);
     expect(http).toHaveBeenCalledWith(`${site.origin}/wp-json/wp/v2/posts?per_page=10`, {
       headers: { Accept: 'application/json' },
+      signal: expect.any(AbortSignal),
     });
   });
 
@@ -220,6 +223,65 @@ describe('fetch_feed on the station website', () => {
   });
 });
 
+describe('the time limit of a read', () => {
+  const LIMIT = 1000;
+  /** What the HTTP client was given, for the signal that cancels the request. */
+  const sent = () => http.mock.calls[0][1] as RequestInit;
+  const never = () => new Promise<never>(() => {});
+  const answer = (ok: boolean, body: () => Promise<unknown>) => async () => ({
+    ok,
+    status: ok ? 200 : 503,
+    json: body,
+    text: body,
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['no answer comes', never],
+    ["the answer's head comes and its body never ends", answer(true, never)],
+    ["a failed answer's body never ends", answer(false, never)],
+  ])('fails when %s, and cancels the request', async (_case, respond) => {
+    jest.useFakeTimers();
+    http.mockImplementationOnce(respond);
+    const read = fetch_feed(10, site.origin, LIMIT);
+    const outcome = read.then(
+      () => 'read',
+      (error: Error) => error,
+    );
+    await jest.advanceTimersByTimeAsync(LIMIT - 1);
+    expect(sent().signal?.aborted).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    const error = await outcome;
+    expect(error).toBeInstanceOf(TimeLimitError);
+    expect(sent().signal?.aborted).toBe(true);
+  });
+
+  it.each<[string, () => Promise<unknown>, boolean]>([
+    ['a list of posts', answer(true, async () => []), true],
+    ['a failed answer', answer(false, async () => 'down'), false],
+    [
+      'a body that is not JSON',
+      answer(true, async () => {
+        throw new SyntaxError('Unexpected end of JSON input');
+      }),
+      false,
+    ],
+    ['a JSON body that is not a list', answer(true, async () => ({})), false],
+    [
+      'no connection',
+      async () => {
+        throw new TypeError('Network request failed');
+      },
+      false,
+    ],
+  ])('leaves no timer behind after %s', async (_case, respond, resolves) => {
+    jest.useFakeTimers();
+    http.mockImplementationOnce(respond);
+    const read = fetch_feed(10, site.origin, LIMIT);
+    await (resolves ? expect(read).resolves.toEqual([]) : expect(read).rejects.toThrow());
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
 describe('strip_html', () => {
   it.each([
     ['Sommarprat<br>   \nmed  Karin Ström', 'Sommarprat med Karin Ström'],
@@ -229,6 +291,21 @@ describe('strip_html', () => {
     ['1 < 2 och 3 > 2', '1 2'],
     ['pil <- kvar', 'pil <- kvar'],
     ['Rock &amp; pop &#8211; live', 'Rock &amp; pop &#8211; live'],
+    // A tag runs from a "<" to the first ">" after it, taking any "<" inside with it.
+    ['a <b <i>c', 'a c'],
+    ['<<b>>x', '>x'],
+    ['<a href=">">länk</a>', '">länk'],
+    ['<!-- <b> -->x', '-->x'],
+    ['>a<', '>a<'],
+    ['<>', ''],
+    ['x<a>y<b', 'x y<b'],
+    ['a &lt;b&gt; c', 'a &lt;b&gt; c'],
+    ['<'.repeat(500), '<'.repeat(500)],
+    [`${'<'.repeat(500)}>x`, 'x'],
+    [`x<${' '.repeat(300)}`, 'x<'],
+    // The white space that goes is the same at the ends as inside; U+180E and U+200B are not.
+    ['\ufeff<b>x</b>\u180e\u200b', 'x \u180e\u200b'],
+    ['\u2028a\u2029\u1680\u202f\u205fb\v\f\r', 'a b'],
   ])('%j gives %j', (html, text) => {
     expect(strip_html(html)).toBe(text);
   });
@@ -373,6 +450,29 @@ describe('init_news', () => {
     await feedFor(site.origin).init_news(news);
     expect(news.shown).toHaveLength(replaced ? 1 : 0);
     expect(news.lastApplied.current).toBe(replaced ? news.shown[0] : previous);
+  });
+
+  it('gives up a read after 30 s, logs it as a failed read and keeps the items', async () => {
+    jest.useFakeTimers();
+    http.mockImplementationOnce(async () => ({
+      ok: true,
+      status: 200,
+      json: () => new Promise(() => {}),
+    }));
+    const previous = [item(1)];
+    const news = holder(previous);
+    const refresh = feedFor(site.origin).init_news(news);
+    await jest.advanceTimersByTimeAsync(29_999);
+    expect(feedLog.error).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(1);
+    await refresh;
+    expect(feedLog.error).toHaveBeenCalledTimes(1);
+    expect(feedLog.error).toHaveBeenCalledWith(
+      'Failed to fetch news: ',
+      expect.objectContaining({ name: 'TimeLimitError' }),
+    );
+    expect(news.shown).toHaveLength(0);
+    expect(news.lastApplied.current).toBe(previous);
   });
 
   it.each(['500', 'invalid-json'])(

@@ -1,5 +1,13 @@
 import { log } from '../app/log';
 import { settings } from '../app/settings';
+import { timedFetch } from '../app/timed-fetch';
+
+/**
+ * How long one read of the posts may take, from the request to the last byte of the body. A
+ * site that stops answering midway then fails the read like any other failure, and the next
+ * refresh tries again.
+ */
+export const NEWS_TIME_LIMIT_MS = 30_000;
 
 /** A section as the first schema node gives it: as a rule a list of names, on older sites one text. */
 export type Section = string[] | string;
@@ -45,10 +53,17 @@ class MalformedPost extends Error {
   }
 }
 
-/** Tags become spaces, every run of white space one space; character references stay as sent. */
+/**
+ * Tags become spaces, every run of white space one space; character references stay as sent.
+ * A tag is a "<" up to the first ">" after it, "<"s inside included; a "<" with no ">" after it
+ * stays. The tag pattern runs only up to the last ">": there every "<" it tries has a ">" ahead
+ * and matches at once, whereas on the rest each "<" would scan on to the end in vain, and a
+ * long run of them would take time growing with the square of its length, on the thread that
+ * draws the screens.
+ */
 export function strip_html(html: string): string {
-  return html
-    .replace(/<[^>]*>/g, ' ')
+  const end = html.lastIndexOf('>') + 1;
+  return (html.slice(0, end).replace(/<[^>]*>/g, ' ') + html.slice(end))
     .replace(/\s+/g, ' ')
     .trim();
 }
@@ -107,20 +122,26 @@ function firstCharacters(text: string, count: number): string {
 /**
  * The station website's latest `count` posts that can be shown as a picture card, in the API's
  * order. A post without title, picture or section is skipped; a post of the wrong shape fails
- * the whole read, as does a body that is not a JSON list.
+ * the whole read, as does a body that is not a JSON list, or an exchange that takes longer
+ * than `limitMs`.
  */
 export async function fetch_feed(
   count: number,
   baseUrl: string = settings.websiteOrigin,
+  limitMs: number = NEWS_TIME_LIMIT_MS,
 ): Promise<FeedEntry[]> {
-  const response = await fetch(`${baseUrl}/wp-json/wp/v2/posts?per_page=${count}`, {
-    headers: { Accept: 'application/json' },
-  });
-  if (!response.ok) {
-    const text = await response.text().catch(() => '');
-    throw new Error(`HTTP ${response.status} fetching posts: ${firstCharacters(text, 300)}`);
-  }
-  const posts: unknown = await response.json();
+  const posts = await timedFetch(
+    `${baseUrl}/wp-json/wp/v2/posts?per_page=${count}`,
+    { headers: { Accept: 'application/json' } },
+    limitMs,
+    async (response): Promise<unknown> => {
+      if (!response.ok) {
+        const text = await response.text().catch(() => '');
+        throw new Error(`HTTP ${response.status} fetching posts: ${firstCharacters(text, 300)}`);
+      }
+      return response.json();
+    },
+  );
   if (!Array.isArray(posts)) throw new Error('the posts answer is not a list');
   const entries: FeedEntry[] = [];
   for (const post of posts) {

@@ -289,6 +289,104 @@ describe.each(handlers)('the %s message handler', (look, handlerOf) => {
     else expect(android.style).toEqual({ type: AndroidStyle.BIGPICTURE, picture });
   });
 
+  const dropped = '[FCM] dropped a notification picture that is not an http(s) URL:';
+  // Each picture is tried in both places a message can carry it; the answer must be the same.
+  it.each<[string, unknown, string | undefined]>([
+    ['https', 'https://cdn.example/p.png', 'https://cdn.example/p.png'],
+    ['http', 'http://127.0.0.1:8080/p.png', 'http://127.0.0.1:8080/p.png'],
+    ['https with spaces around it', '  https://cdn.example/p.png\n', 'https://cdn.example/p.png'],
+    ['javascript:', 'javascript:alert(1)', undefined],
+    ['javascript: in mixed case after a space', ' JaVaScRiPt:alert(1)', undefined],
+    ['file:', 'file:///data/data/com.radio.tallmora/databases/catalogue.db', undefined],
+    ['data:', `data:image/png;base64,${'iVBORw0KGgo'.repeat(40)}`, undefined],
+    ['an app scheme', 'intent://open#Intent;scheme=tallmora;end', undefined],
+    ['relative', '/wp-content/uploads/p.png', undefined],
+    ['empty', '', undefined],
+    ['not a string', 42, undefined],
+  ])('with a picture that is %s', async (_case, url, picture) => {
+    for (const where of ['android', 'generic'] as const) {
+      const app = load();
+      const handle = await handlerOf(app);
+      const notification =
+        where === 'android'
+          ? { title: 'T', android: { imageUrl: url } }
+          : { title: 'T', image: url };
+      await handle({ data: cover, notification } as PushMessage);
+      expect(app.covers).toEqual([cover]);
+      expect(app.notifee.displayNotification).toHaveBeenCalledTimes(1);
+      const shown = app.notifee.displayNotification.mock.calls[0][0];
+      expect(shown.title).toBe('T');
+      if (picture === undefined) expect(shown.android).not.toHaveProperty('style');
+      else expect(shown.android.style).toEqual({ type: AndroidStyle.BIGPICTURE, picture });
+      const warned = typeof url === 'string' && url !== '' && picture === undefined;
+      expect(app.warning.mock.calls).toEqual(warned ? [[dropped, expect.any(String)]] : []);
+      expect(lines(app.log).at(-1)?.[0]).toBe(
+        look === 'foreground'
+          ? '[called in foreground] remoteMessage.notification:'
+          : 'Message handled in the background!',
+      );
+    }
+  });
+
+  it.each<[string, PushMessage['notification'], string | undefined]>([
+    [
+      'a refused Android picture: none, not the generic one',
+      { image: 'https://a/generic.png', android: { imageUrl: 'javascript:alert(1)' } },
+      undefined,
+    ],
+    [
+      'an Android picture that is not text: the generic one, as when it is absent',
+      { image: 'https://a/generic.png', android: { imageUrl: 7 as unknown as string } },
+      'https://a/generic.png',
+    ],
+  ])('with %s', async (_case, notification, picture) => {
+    const app = load();
+    const handle = await handlerOf(app);
+    await handle({ data: {}, notification: { title: 'T', ...notification } });
+    const { android } = app.notifee.displayNotification.mock.calls[0][0];
+    if (picture === undefined) expect(android).not.toHaveProperty('style');
+    else expect(android.style).toEqual({ type: AndroidStyle.BIGPICTURE, picture });
+  });
+
+  it('logs a refused picture shortened', async () => {
+    const app = load();
+    const handle = await handlerOf(app);
+    const picture = `data:image/png;base64,${'A'.repeat(4000)}`;
+    await handle({ notification: { title: 'T', image: picture } });
+    const [[, logged]] = app.warning.mock.calls;
+    expect(logged).toMatch(/^"data:image\/png;base64,A+…$/);
+    expect(logged.length).toBeLessThan(100);
+  });
+
+  it.each<[string, 'ignored' | 'cover only' | 'shown', unknown]>([
+    ['null', 'ignored', null],
+    ['a number', 'ignored', 42],
+    ['a string', 'ignored', '{"data":{"cover":"https://cdn.example/c.jpg"}}'],
+    ['a list', 'ignored', [{ data: cover, notification: { title: 'T' } }]],
+    ['undefined', 'ignored', undefined],
+    ['an empty record', 'cover only', {}],
+    ['a message without data', 'shown', { notification: { title: 'T', android: {} } }],
+    ['a message without notification', 'cover only', { data: cover }],
+  ])('takes %s: %s', async (_case, outcome, message) => {
+    const app = load();
+    const handle = await handlerOf(app);
+    await expect(handle(message as PushMessage)).resolves.toBeUndefined();
+    const data = (message as PushMessage | null)?.data;
+    expect(app.covers).toEqual(outcome === 'ignored' ? [] : [data]);
+    expect(app.notifee.displayNotification).toHaveBeenCalledTimes(outcome === 'shown' ? 1 : 0);
+    if (outcome === 'ignored') {
+      expect(app.warning.mock.calls).toEqual([
+        [
+          expect.stringMatching(/^\[FCM\] ignored a push message that is not an object/),
+          expect.any(String),
+        ],
+      ]);
+      expect(lines(app.log)).toEqual([]);
+    } else {
+      expect(app.warning).not.toHaveBeenCalled();
+    }
+  });
+
   it(`shows the notification on the default channel with the ${look} look`, async () => {
     const app = load();
     const handle = await handlerOf(app);

@@ -1,3 +1,4 @@
+import { httpUrl } from '../app/http-url';
 import { log, tagged } from '../app/log';
 import { EventBus, type CoverUpdatePayload } from '../playback/EventBus';
 
@@ -70,12 +71,36 @@ function nonEmptyText(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
-/** The Android-specific picture first, then the generic one. */
+/** A value from a message, short enough for one log line. */
+function shown(value: unknown): string {
+  const text = typeof value === 'string' ? JSON.stringify(value) : String(value);
+  return text.length > 80 ? `${text.slice(0, 80)}…` : text;
+}
+
+/**
+ * The Android-specific picture first, then the generic one. The notification service fetches
+ * it, so it gets only what passes the app's http(s) check: a chosen picture that fails is
+ * dropped, not replaced by the other one, and the notification goes out without a picture.
+ */
 export function getImageUrl(message: PushMessage): string | undefined {
-  return (
+  const picture =
     nonEmptyText(message.notification?.android?.imageUrl) ??
-    nonEmptyText(message.notification?.image)
-  );
+    nonEmptyText(message.notification?.image);
+  if (picture === undefined) return undefined;
+  const url = httpUrl(picture);
+  if (url) return url.href;
+  fcmLog.warning('dropped a notification picture that is not an http(s) URL:', shown(picture));
+  return undefined;
+}
+
+/** Whatever reaches a handler is what the sender put there: only a record is a message. */
+function isMessage(value: unknown): value is PushMessage {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function ignored(value: unknown): void {
+  const kind = value === null ? 'null' : Array.isArray(value) ? 'a list' : typeof value;
+  fcmLog.warning(`ignored a push message that is not an object (${kind}):`, shown(value));
 }
 
 /**
@@ -114,8 +139,8 @@ function emitCover(message: PushMessage): void {
 export type Push = {
   setupFCM(): Promise<() => void>;
   createDefaultChannel(): Promise<void>;
-  handleForegroundMessage(message: PushMessage): Promise<void>;
-  handleBackgroundMessage(message: PushMessage): Promise<void>;
+  handleForegroundMessage(message: unknown): Promise<void>;
+  handleBackgroundMessage(message: unknown): Promise<void>;
   handleNotificationEvent(event: NotificationEvent): Promise<void>;
 };
 
@@ -136,7 +161,8 @@ export function createPush(messaging: MessagingClient, notifier: Notifier): Push
     });
   }
 
-  async function handleForegroundMessage(message: PushMessage): Promise<void> {
+  async function handleForegroundMessage(message: unknown): Promise<void> {
+    if (!isMessage(message)) return ignored(message);
     emitCover(message);
     log.log('[called in foreground] FCM Message Data:', message.data);
     if (!message.notification) return;
@@ -144,7 +170,8 @@ export function createPush(messaging: MessagingClient, notifier: Notifier): Push
     log.log('[called in foreground] remoteMessage.notification:', message.notification);
   }
 
-  async function handleBackgroundMessage(message: PushMessage): Promise<void> {
+  async function handleBackgroundMessage(message: unknown): Promise<void> {
+    if (!isMessage(message)) return ignored(message);
     emitCover(message);
     if (!message.notification) return;
     await notifier.displayNotification(notificationFor(message, 'background'));
