@@ -1,6 +1,7 @@
 import { Q, type Database, type Model } from '@nozbe/watermelondb';
 
 import { appDatabase } from './app-database';
+import { withWriteLock } from './write-lock';
 
 export type TableName = 'episodes' | 'programmes' | 'hosts';
 
@@ -34,6 +35,17 @@ function wouldChange<R extends Model, I>(
 }
 
 /**
+ * Runs a write's read and batch as one step for every process on the database's file. The store
+ * runs its own writes one at a time, but it sends the read and the batch to the adapter as two
+ * calls, and another process's store may write between them: two syncs would each find a key
+ * missing and each create it.
+ */
+function exclusively<T>(database: Database, work: () => Promise<T>): Promise<T> {
+  const name = database.adapter.dbName;
+  return name === undefined ? work() : withWriteLock(name, work);
+}
+
+/**
  * Inserts or updates `items` in `table`, keyed by `keyColumn` (column and record property
  * alike), in one write transaction: one query for every key, one batch for every change.
  * When several items share a key, the first one is kept.
@@ -53,43 +65,56 @@ export function batchUpsert<R extends Model, I>(
       if (!firstByKey.has(key)) firstByKey.set(key, item);
     }
     if (firstByKey.size === 0) return;
-
-    const collection = database.get<R>(table);
-    const found = await collection
-      .query(Q.where(keyColumn, Q.oneOf([...firstByKey.keys()])))
-      .fetch();
-    const stored = new Map<string, R>();
-    for (const record of found) {
-      const key = (record as unknown as Record<string, unknown>)[keyColumn] as string;
-      if (!stored.has(key)) stored.set(key, record);
-    }
-
-    // Decide everything before preparing anything: a record prepared and then left out of the
-    // batch (because a later `apply` threw) would keep values in memory that the file lacks.
-    const updates: [R, I][] = [];
-    const creations: I[] = [];
-    for (const [key, item] of firstByKey) {
-      const record = stored.get(key);
-      if (!record) creations.push(item);
-      else if (wouldChange(record, item, apply)) updates.push([record, item]);
-    }
-    const created = creations.map((item) =>
-      collection.prepareCreate((record) => apply(record, item, { exists: false })),
+    await exclusively(database, () =>
+      lookUpAndWrite(database, table, keyColumn, firstByKey, apply),
     );
-    const updated = updates.map(([record, item]) =>
-      record.prepareUpdate(() => apply(record, item, { exists: true })),
-    );
-    const operations = [...created, ...updated];
-    if (operations.length > 0) await database.batch(operations);
   }, `batchUpsert ${table}`);
+}
+
+async function lookUpAndWrite<R extends Model, I>(
+  database: Database,
+  table: TableName,
+  keyColumn: string,
+  firstByKey: ReadonlyMap<string, I>,
+  apply: (record: R, item: I, flags: UpsertFlags) => void,
+): Promise<void> {
+  const collection = database.get<R>(table);
+  const found = await collection.query(Q.where(keyColumn, Q.oneOf([...firstByKey.keys()]))).fetch();
+  const stored = new Map<string, R>();
+  for (const record of found) {
+    const key = (record as unknown as Record<string, unknown>)[keyColumn] as string;
+    if (!stored.has(key)) stored.set(key, record);
+  }
+
+  // Decide everything before preparing anything: a record prepared and then left out of the
+  // batch (because a later `apply` threw) would keep values in memory that the file lacks.
+  const updates: [R, I][] = [];
+  const creations: I[] = [];
+  for (const [key, item] of firstByKey) {
+    const record = stored.get(key);
+    if (!record) creations.push(item);
+    else if (wouldChange(record, item, apply)) updates.push([record, item]);
+  }
+  const created = creations.map((item) =>
+    collection.prepareCreate((record) => apply(record, item, { exists: false })),
+  );
+  const updated = updates.map(([record, item]) =>
+    record.prepareUpdate(() => apply(record, item, { exists: true })),
+  );
+  const operations = [...created, ...updated];
+  if (operations.length > 0) await database.batch(operations);
 }
 
 /** Empties a table for good (destroyed, not marked as deleted), as one batch. */
 export function deleteAllFrom(table: TableName, database: Database = appDatabase()): Promise<void> {
-  return database.write(async () => {
-    const records = await database.get(table).query().fetch();
-    if (records.length > 0) {
-      await database.batch(records.map((record) => record.prepareDestroyPermanently()));
-    }
-  }, `deleteAllFrom ${table}`);
+  return database.write(
+    () =>
+      exclusively(database, async () => {
+        const records = await database.get(table).query().fetch();
+        if (records.length > 0) {
+          await database.batch(records.map((record) => record.prepareDestroyPermanently()));
+        }
+      }),
+    `deleteAllFrom ${table}`,
+  );
 }
