@@ -1,4 +1,4 @@
-import { originSetting, SettingError } from './settings';
+import { originSetting, SettingError } from './origin-setting';
 
 const NAME = 'EXPO_PUBLIC_TALLMORA_MIXCLOUD_API';
 const read = (value: string | undefined) => originSetting(NAME, value, 'http://127.0.0.1:8080');
