@@ -1,0 +1,306 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
+
+import { watchLog } from '../../test-setup/log';
+import { makeWidthNorm } from '../app/norm';
+import { playlist } from '../app/playlist';
+import { EventBus, type PlaybackStatePayload } from '../playback/EventBus';
+import * as controller from '../playback/radio-controller';
+import { RadioModule } from '../playback/RadioModule';
+import { AudioBanner } from './AudioBanner';
+
+jest.mock('../playback/radio-controller', () => ({
+  setupRadio: jest.fn(() => Promise.resolve()),
+  playRadio: jest.fn(),
+  pauseRadio: jest.fn(),
+  nextRadio: jest.fn(),
+  previousRadio: jest.fn(),
+}));
+jest.mock('../playback/RadioModule', () => ({
+  RadioModule: { isNavOnScreen: jest.fn(() => Promise.resolve(false)) },
+}));
+
+const radio = jest.mocked(controller);
+const isNavOnScreen = jest.mocked(RadioModule.isNavOnScreen);
+const norm = makeWidthNorm();
+
+const episode = (over: Partial<PlaybackStatePayload> = {}): PlaybackStatePayload => ({
+  state: 'playing',
+  source: 'Morgonpasset',
+  index: 2,
+  count: 5,
+  active: true,
+  ...over,
+});
+
+const report = (state: PlaybackStatePayload) => act(() => EventBus.emit('playbackState', state));
+
+/** Promise callbacks (the probe's answer) run before the next look. */
+const settle = () => act(async () => {});
+
+const insets = (bottom: number): EdgeInsets => ({ top: 0, left: 0, right: 0, bottom });
+const withInset = (bottom: number) => (
+  <SafeAreaInsetsContext.Provider value={insets(bottom)}>
+    <AudioBanner />
+  </SafeAreaInsetsContext.Provider>
+);
+
+async function mount(bottom = 0) {
+  const view = render(withInset(bottom));
+  await settle();
+  return view;
+}
+
+/** What the controls row offers: previous and next shown or not, and the middle control's label. */
+function controls() {
+  const row = {
+    previous: screen.queryByTestId('banner-previous') !== null,
+    middle: screen.getByTestId('banner-play-pause').props.accessibilityLabel as string,
+    next: screen.queryByTestId('banner-next') !== null,
+  };
+  // A hidden control leaves its spacer, so the middle one never moves.
+  expect(screen.queryByTestId('banner-previous-spacer') !== null).toBe(!row.previous);
+  expect(screen.queryByTestId('banner-next-spacer') !== null).toBe(!row.next);
+  return row;
+}
+
+const bottomMargin = () =>
+  StyleSheet.flatten(screen.getByTestId('audio-banner-frame').props.style).marginBottom;
+
+let lines: ReturnType<typeof watchLog>;
+beforeEach(() => {
+  jest.clearAllMocks();
+  radio.setupRadio.mockReset().mockResolvedValue(undefined);
+  isNavOnScreen.mockReset().mockResolvedValue(false);
+  lines = watchLog();
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('controls', () => {
+  it.each<[string, PlaybackStatePayload[], ReturnType<typeof controls>]>([
+    ['before any state', [], { previous: false, middle: 'Pausa', next: false }],
+    [
+      'after buffering alone',
+      [episode({ state: 'buffering', active: false })],
+      { previous: false, middle: 'Pausa', next: false },
+    ],
+    [
+      'after buffering that follows a state',
+      [episode(), episode({ state: 'buffering', source: 'RADIO', index: 0, active: false })],
+      { previous: true, middle: 'Pausa', next: true },
+    ],
+    [
+      'on the live radio, whatever index and count say',
+      [episode({ source: 'RADIO', index: 3, count: 10 })],
+      { previous: false, middle: 'Pausa', next: false },
+    ],
+    [
+      'on a playlist of one episode',
+      [episode({ index: 0, count: 1 })],
+      { previous: false, middle: 'Pausa', next: false },
+    ],
+    [
+      'on the first episode',
+      [episode({ index: 0 })],
+      { previous: false, middle: 'Pausa', next: true },
+    ],
+    [
+      'on a middle episode',
+      [episode({ index: 2 })],
+      { previous: true, middle: 'Pausa', next: true },
+    ],
+    [
+      'on the last episode',
+      [episode({ index: 4 })],
+      { previous: true, middle: 'Pausa', next: false },
+    ],
+    [
+      'when paused',
+      [episode({ state: 'paused', active: false })],
+      { previous: true, middle: 'Spela', next: true },
+    ],
+    [
+      'when idle and inactive',
+      [episode({ state: 'idle', source: 'RADIO', active: false })],
+      { previous: false, middle: 'Spela', next: false },
+    ],
+    [
+      'while the listener wants sound that has not started',
+      [episode({ state: 'idle', active: true })],
+      { previous: true, middle: 'Pausa', next: true },
+    ],
+  ])('%s', async (_, states, shown) => {
+    await mount();
+    for (const state of states) report(state);
+    expect(controls()).toEqual(shown);
+  });
+
+  it.each([
+    ['next on the second-to-last episode hides next', 'banner-next', 3, 'nextRadio', false],
+    ['previous on the second episode hides previous', 'banner-previous', 1, 'previousRadio', true],
+  ] as const)('%s at once, before the engine reports', async (_, button, index, command, next) => {
+    await mount();
+    report(episode({ index }));
+    fireEvent.press(screen.getByTestId(button));
+    expect(radio[command]).toHaveBeenCalledTimes(1);
+    expect(controls()).toEqual({ previous: !next, middle: 'Pausa', next });
+  });
+
+  it.each([
+    ['playing', true, ['pauseRadio', 'playRadio'], 'Pausa'],
+    ['paused', false, ['playRadio', 'pauseRadio'], 'Spela'],
+  ] as const)(
+    'a double tap while %s sends both commands in turn and leaves the control as it was',
+    async (_, active, order, label) => {
+      await mount();
+      report(episode({ state: active ? 'playing' : 'paused', active }));
+      const sent: string[] = [];
+      radio.pauseRadio.mockImplementation(() => void sent.push('pauseRadio'));
+      radio.playRadio.mockImplementation(() => void sent.push('playRadio'));
+      const button = () => screen.getByTestId('banner-play-pause');
+      fireEvent.press(button());
+      expect(button().props.accessibilityLabel).not.toBe(label);
+      fireEvent.press(button());
+      expect(sent).toEqual(order);
+      expect(button().props.accessibilityLabel).toBe(label);
+    },
+  );
+
+  it("takes the engine's word over an optimistic step it did not follow", async () => {
+    await mount();
+    report(episode({ index: 3 }));
+    fireEvent.press(screen.getByTestId('banner-next'));
+    fireEvent.press(screen.getByTestId('banner-play-pause'));
+    report(episode({ index: 3 }));
+    expect(controls()).toEqual({ previous: true, middle: 'Pausa', next: true });
+  });
+
+  it('offers each control as a labelled button', async () => {
+    await mount();
+    report(episode({ state: 'paused', active: false }));
+    expect(screen.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual([
+      'Föregående',
+      'Spela',
+      'Nästa',
+    ]);
+  });
+});
+
+describe('set-up', () => {
+  it('sets the radio up once, listening before, so the state replayed by the set-up shows', async () => {
+    radio.setupRadio.mockImplementation(async () => {
+      EventBus.emit('playbackState', episode({ state: 'paused', active: false, index: 0 }));
+    });
+    const view = await mount();
+    expect(controls()).toEqual({ previous: false, middle: 'Spela', next: true });
+    view.rerender(withInset(0));
+    await settle();
+    expect(radio.setupRadio).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    [
+      'throws at once',
+      () => {
+        throw new Error('engine missing');
+      },
+    ],
+    ['rejects', () => Promise.reject(new Error('engine missing'))],
+  ])('a set-up that %s is swallowed and the banner works on', async (_, failure) => {
+    const rejections: jest.SpyInstance[] = [];
+    radio.setupRadio.mockImplementation(() => {
+      const outcome = failure();
+      // `catch` goes through `then` too: a rejection with no handler would surface later.
+      rejections.push(jest.spyOn(outcome, 'then'));
+      return outcome;
+    });
+    await mount();
+    report(episode({ index: 4 }));
+    expect(controls()).toEqual({ previous: true, middle: 'Pausa', next: false });
+    for (const then of rejections) {
+      expect(then.mock.calls.some(([, onRejected]) => typeof onRejected === 'function')).toBe(true);
+    }
+    for (const level of [lines.log, lines.warning, lines.error])
+      expect(level).not.toHaveBeenCalled();
+  });
+
+  it('stops listening when removed', async () => {
+    const on = EventBus.on.bind(EventBus);
+    const removed = jest.fn();
+    jest.spyOn(EventBus, 'on').mockImplementation((event, listener) => {
+      const remove = on(event, listener);
+      if (event !== 'playbackState') return remove;
+      return () => {
+        removed();
+        remove();
+      };
+    });
+    const view = await mount();
+    expect(removed).not.toHaveBeenCalled();
+    view.unmount();
+    expect(removed).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('bottom margin', () => {
+  it.each([
+    ['with the bar on screen', true, 48, 48 - norm(7)],
+    ['with no bar', false, 48, 0],
+  ])('%s is the inset less norm(7) or nothing', async (_, onScreen, inset, margin) => {
+    isNavOnScreen.mockResolvedValue(onScreen);
+    await mount(inset);
+    expect(bottomMargin()).toBeCloseTo(margin);
+  });
+
+  it('with the bar on screen and an inset under norm(7) is negative', async () => {
+    isNavOnScreen.mockResolvedValue(true);
+    await mount(2);
+    expect(bottomMargin()).toBeCloseTo(2 - norm(7));
+    expect(bottomMargin()).toBeLessThan(0);
+  });
+
+  it('asks again when the inset changes and keeps the last good answer when a probe fails', async () => {
+    isNavOnScreen.mockResolvedValue(true);
+    const view = await mount(48);
+    expect(bottomMargin()).toBeCloseTo(48 - norm(7));
+
+    isNavOnScreen.mockResolvedValueOnce(true);
+    view.rerender(withInset(24));
+    await settle();
+    expect(bottomMargin()).toBeCloseTo(24 - norm(7));
+
+    isNavOnScreen.mockRejectedValueOnce(new Error('no window'));
+    view.rerender(withInset(30));
+    await settle();
+    isNavOnScreen.mockImplementationOnce(() => {
+      throw new Error('no module');
+    });
+    view.rerender(withInset(36));
+    await settle();
+    expect(bottomMargin()).toBeCloseTo(24 - norm(7));
+    expect(isNavOnScreen).toHaveBeenCalledTimes(4);
+  });
+
+  it('an answer for an inset since changed is not kept', async () => {
+    let answerFirst: (onScreen: boolean) => void = () => {};
+    isNavOnScreen.mockImplementationOnce(
+      () => new Promise<boolean>((resolve) => (answerFirst = resolve)),
+    );
+    isNavOnScreen.mockResolvedValueOnce(true);
+    const view = render(withInset(48));
+    view.rerender(withInset(24));
+    await settle();
+    answerFirst(false);
+    await settle();
+    expect(bottomMargin()).toBeCloseTo(24 - norm(7));
+  });
+});
+
+describe('backdrop', () => {
+  it('starts on the artwork of the live entry, inside the panel', async () => {
+    await mount();
+    const copy = screen.getByTestId('banner-gradient-base-copy');
+    expect(copy.props.source).toEqual([{ uri: playlist[0].artwork }]);
+  });
+});

@@ -1,0 +1,182 @@
+import { useEffect, useState } from 'react';
+import { Dimensions, Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { makeWidthNorm } from '../app/norm';
+import { playlist } from '../app/playlist';
+import { SvgNext, SvgPause, SvgPlay, SvgPrev } from '../icons/transport';
+import { EventBus } from '../playback/EventBus';
+import {
+  nextRadio,
+  pauseRadio,
+  playRadio,
+  previousRadio,
+  setupRadio,
+} from '../playback/radio-controller';
+import { RadioModule } from '../playback/RadioModule';
+import { Gradient } from './Gradient';
+
+const norm = makeWidthNorm();
+const WINDOW = Dimensions.get('window');
+const CORNER = norm(15);
+
+/** Where the engine is in its current playlist, as the banner last heard (or guessed). */
+type Position = { index: number; count: number; source: string };
+
+const LIVE: Position = { index: 0, count: 0, source: 'RADIO' };
+
+const showsPrevious = ({ source, index }: Position) => source !== 'RADIO' && index > 0;
+const showsNext = ({ source, index, count }: Position) => source !== 'RADIO' && index < count - 1;
+
+/** The banner goes on without playback rather than fail the whole frame. */
+function setUpQuietly(): void {
+  try {
+    setupRadio().catch(() => {});
+  } catch {
+    // A set-up that throws before it has a promise is swallowed the same way.
+  }
+}
+
+const ICON = { width: 32, height: 32 };
+const TINT = 'white';
+
+/**
+ * The persistent mini-player: previous, play or pause, and next over the blurred cover. Its first
+ * showing sets the radio up, so that the engine's events begin to flow.
+ */
+export function AudioBanner() {
+  const [position, setPosition] = useState<Position>(LIVE);
+  const [playing, setPlaying] = useState(true);
+  const [bottomMargin, setBottomMargin] = useState(0);
+  const { bottom } = useSafeAreaInsets();
+
+  useEffect(() => {
+    const remove = EventBus.on('playbackState', (event) => {
+      // A buffering report is passed over whole, the flag included: the controls keep what
+      // they showed while the stream catches up.
+      if (event.state === 'buffering') return;
+      setPlaying(event.active);
+      setPosition({ index: event.index, count: event.count, source: event.source });
+    });
+    // Listening first: setting up replays the state the engine is already in.
+    setUpQuietly();
+    return remove;
+  }, []);
+
+  useEffect(() => {
+    // An answer for an inset that has changed since is not the one to keep.
+    let current = true;
+    const answer = (onScreen: boolean) => {
+      if (current) setBottomMargin(onScreen ? bottom - norm(7) : 0);
+    };
+    try {
+      RadioModule.isNavOnScreen().then(answer, () => {});
+    } catch {
+      // The margin stays as it was.
+    }
+    return () => {
+      current = false;
+    };
+  }, [bottom]);
+
+  const previous = () => {
+    // The controls follow at once; the engine's next report puts right a step it did not take.
+    setPosition((shown) => ({ ...shown, index: shown.index - 1 }));
+    previousRadio();
+  };
+  const next = () => {
+    setPosition((shown) => ({ ...shown, index: shown.index + 1 }));
+    nextRadio();
+  };
+  const playPause = () => {
+    if (playing) pauseRadio();
+    else playRadio();
+    setPlaying(!playing);
+  };
+
+  return (
+    <View testID="audio-banner-frame" style={[styles.frame, { marginBottom: bottomMargin }]}>
+      <View testID="audio-banner" style={styles.panel}>
+        <Gradient
+          borderRadius={CORNER}
+          initialCover={playlist[0].artwork}
+          testID="banner-gradient"
+        />
+        <View style={styles.row}>
+          {showsPrevious(position) ? (
+            <Pressable
+              testID="banner-previous"
+              accessibilityRole="button"
+              accessibilityLabel="Föregående"
+              onPress={previous}
+            >
+              <SvgPrev style={ICON} color={TINT} />
+            </Pressable>
+          ) : (
+            <View testID="banner-previous-spacer" style={styles.spacer} />
+          )}
+          <Pressable
+            testID="banner-play-pause"
+            accessibilityRole="button"
+            accessibilityLabel={playing ? 'Pausa' : 'Spela'}
+            onPress={playPause}
+            style={styles.playPause}
+          >
+            {playing ? (
+              <SvgPause style={ICON} color={TINT} />
+            ) : (
+              <SvgPlay style={ICON} color={TINT} />
+            )}
+          </Pressable>
+          {showsNext(position) ? (
+            <Pressable
+              testID="banner-next"
+              accessibilityRole="button"
+              accessibilityLabel="Nästa"
+              onPress={next}
+            >
+              <SvgNext style={ICON} color={TINT} />
+            </Pressable>
+          ) : (
+            <View testID="banner-next-spacer" style={styles.spacer} />
+          )}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // The faint drop shadow lies around the panel, which clips everything inside it.
+  frame: {
+    alignSelf: 'center',
+    borderRadius: CORNER,
+    boxShadow: '0px 0px 6px 0px rgba(0, 0, 0, 0.25)',
+  },
+  panel: {
+    height: WINDOW.height / 10,
+    width: WINDOW.width - 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: CORNER,
+    overflow: 'hidden',
+    backgroundColor: 'rgba(255, 255, 255, 0.08)',
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: 'rgba(255, 255, 255, 0.3)',
+    elevation: 12,
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 18,
+  },
+  playPause: {
+    width: norm(50),
+    height: norm(50),
+    margin: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  spacer: { width: norm(30), height: norm(30) },
+});
