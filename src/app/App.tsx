@@ -1,62 +1,42 @@
+import { DatabaseProvider } from '@nozbe/watermelondb/react';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { database } from '../catalogue/database';
+import { Gradient } from '../player/Gradient';
+import { RadioModule } from '../playback/RadioModule';
+import { AssetCacheProvider } from './asset-cache';
 import { appFonts } from './fonts';
-import { settings } from './settings';
+import { MyTabs } from './MyTabs';
+import { startUp } from './startup';
 
-type Check = { label: string; state: 'pending' | 'ok' | 'failed'; detail: string };
-
-async function checkDatabase(): Promise<string> {
-  const count = await database.get('episodes').query().fetchCount();
-  return `schema ${database.schema.version}, ${count} episodes stored`;
-}
-
-async function checkStation(): Promise<string> {
-  const response = await fetch(`${settings.mixcloudApiOrigin}/Vindspel/cloudcasts?limit=1`);
-  if (!response.ok) throw new Error(`HTTP ${response.status}`);
-  return settings.mixcloudApiOrigin;
-}
-
-function useCheck(label: string, run: () => Promise<string>): Check {
-  const [check, setCheck] = useState<Check>({ label, state: 'pending', detail: '' });
-  useEffect(() => {
-    let live = true;
-    run().then(
-      (detail) => live && setCheck({ label, state: 'ok', detail }),
-      (error: unknown) => live && setCheck({ label, state: 'failed', detail: String(error) }),
-    );
-    return () => {
-      live = false;
-    };
-  }, [label, run]);
-  return check;
-}
-
-/** A plain start-up view: it shows that the app's foundations answer, nothing more. */
+/** The root: the app's backdrop and veil under the three tabs and the banner. */
 export function App() {
-  const [fontsLoaded] = useFonts(appFonts);
-  const checks = [useCheck('Database', checkDatabase), useCheck('Station', checkStation)];
+  // Repeating it is harmless: only the first start plays the live stream.
+  RadioModule.start();
+  useFonts(appFonts);
+  useEffect(() => startUp(database), []);
+
   return (
-    <View style={styles.root}>
-      <StatusBar style="light" />
-      <Text style={[styles.title, fontsLoaded && { fontFamily: 'FiraSans-700' }]}>
-        Radio Tallmora
-      </Text>
-      {checks.map((check) => (
-        <Text key={check.label} testID={`boot-${check.label}`} style={styles.line}>
-          {check.label}: {check.state}
-          {check.detail ? ` (${check.detail})` : ''}
-        </Text>
-      ))}
-    </View>
+    <AssetCacheProvider>
+      <SafeAreaProvider style={styles.root}>
+        {/* Edge to edge: the bar is translucent over the app, which draws under it. */}
+        <StatusBar style="light" />
+        <Gradient testID="app-backdrop" />
+        <View style={styles.veil} pointerEvents="none" />
+        <DatabaseProvider database={database}>
+          <MyTabs />
+        </DatabaseProvider>
+      </SafeAreaProvider>
+    </AssetCacheProvider>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#000', alignItems: 'center', justifyContent: 'center' },
-  title: { color: '#fff', fontSize: 28, marginBottom: 16 },
-  line: { color: '#ccc', fontSize: 14, marginTop: 4 },
+  // Under the backdrop, which stays clear until the first cover update: the dark of the app.
+  root: { flex: 1, backgroundColor: '#000000' },
+  veil: { ...StyleSheet.absoluteFill, backgroundColor: '#000000', opacity: 0.4 },
 });
