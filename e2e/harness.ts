@@ -53,7 +53,8 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   const browser = await launchChromium(
     options.autoplay ? ['--autoplay-policy=no-user-gesture-required'] : [],
   );
-  const context = await browser.newContext();
+  // A phone's window: the app is a portrait phone app, and its sizes follow the window.
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   return {
     station,
     browser,
@@ -73,3 +74,47 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     },
   };
 }
+
+/** Flips the station's fault switches (null clears them all). */
+export async function setFaults(
+  station: DemoStation,
+  body: Record<string, string> | null,
+): Promise<void> {
+  const response = await fetch(`${station.origin}/admin/faults`, {
+    method: body ? 'POST' : 'DELETE',
+    headers: { 'Content-Type': 'application/json' },
+    body: body ? JSON.stringify(body) : undefined,
+  });
+  if (!response.ok) throw new Error(`faults: HTTP ${response.status}`);
+}
+
+/** Sends a push message through the station's admin endpoint; gives the streams it reached. */
+export async function adminPush(station: DemoStation, body: unknown): Promise<number> {
+  const response = await fetch(`${station.origin}/admin/push`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`push: HTTP ${response.status}`);
+  return ((await response.json()) as { delivered: number }).delivered;
+}
+
+/**
+ * Keeps every media element the page starts playing in `window.__media`, so a test can read
+ * where the sound stands. Runs before the app's code; kept as source text, since page code must
+ * not go through this file's Babel transform.
+ */
+export const RECORD_MEDIA = `(() => {
+  window.__media = [];
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function () {
+    if (!window.__media.includes(this)) window.__media.push(this);
+    return play.call(this);
+  };
+})();`;
+
+/** The furthest position, in seconds, of the media elements the page has played. */
+export const soundPosition = (page: Page): Promise<number> =>
+  page.evaluate(
+    '(window.__media || []).reduce((far, m) => (m.paused ? far : Math.max(far, m.currentTime)), 0)',
+  );

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { buildArchive } from '../demo-station/archive';
-import { startStack, type Stack } from './harness';
+import { setFaults, startStack, type Stack } from './harness';
 
 type StatePayload = {
   state: string;
@@ -113,14 +113,7 @@ const advancing = (positions: number[]) =>
   positions.every((p, i) => i === 0 || p >= positions[i - 1]) &&
   positions[positions.length - 1] > positions[0];
 
-async function fault(stack: Stack, body: Record<string, string> | null): Promise<void> {
-  const response = await fetch(`${stack.station.origin}/admin/faults`, {
-    method: body ? 'POST' : 'DELETE',
-    headers: { 'Content-Type': 'application/json' },
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  if (!response.ok) throw new Error(`faults: HTTP ${response.status}`);
-}
+const fault = (stack: Stack, body: Record<string, string> | null) => setFaults(stack.station, body);
 
 describe('playback in the browser, with sound allowed', () => {
   let stack: Stack;

@@ -3,7 +3,7 @@ import net from 'node:net';
 import type { Page } from 'playwright-core';
 
 import { startDemoStation, type DemoStation } from '../demo-station/server';
-import { startStack, type Stack } from './harness';
+import { adminPush, startStack, type Stack } from './harness';
 
 type Shown = { title: string; body?: string; image?: string };
 
@@ -26,22 +26,28 @@ const RECORD_NOTIFICATIONS = `(() => {
   window.Notification = Recording;
 })();`;
 
-/** Starts the app's push set-up and records every cover update on the bus. */
-const SETUP_PUSH = `(async () => {
+/** Records every cover update on the bus; the app sets up push messaging by itself at start. */
+const RECORD_COVERS = `(() => {
   window.__covers = [];
   window.__tallmora.EventBus.on('coverUpdate', (payload) => window.__covers.push(payload));
-  await window.__tallmora.setupFCM();
   return true;
 })()`;
 
-async function adminPush(station: DemoStation, body: unknown): Promise<number> {
-  const response = await fetch(`${station.origin}/admin/push`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
+/** Opens the app and waits until it has subscribed to its last topic, as it logs. */
+async function openSubscribed(stack: Stack): Promise<Page> {
+  const subscribed = new Promise<void>((done, fail) => {
+    const timer = setTimeout(() => fail(new Error('the app never subscribed to "podcast"')), 30000);
+    stack.context.on('console', (message) => {
+      if (message.text() === "Subscribed to topic 'podcast'") {
+        clearTimeout(timer);
+        done();
+      }
+    });
   });
-  expect(response.status).toBe(200);
-  return ((await response.json()) as { delivered: number }).delivered;
+  const page = await stack.newPage();
+  expect(await page.evaluate(RECORD_COVERS)).toBe(true);
+  await subscribed;
+  return page;
 }
 
 describe('push messages in the web build', () => {
@@ -60,8 +66,7 @@ describe('push messages in the web build', () => {
     stack = await startStack();
     await stack.context.grantPermissions(['notifications'], { origin: stack.station.origin });
     await stack.context.addInitScript({ content: RECORD_NOTIFICATIONS });
-    page = await stack.newPage();
-    expect(await page.evaluate(SETUP_PUSH)).toBe(true);
+    page = await openSubscribed(stack);
   });
 
   afterAll(async () => {
@@ -166,8 +171,7 @@ describe('when the push relay drops', () => {
         });
       })();`,
     });
-    page = await stack.newPage();
-    expect(await page.evaluate(SETUP_PUSH)).toBe(true);
+    page = await openSubscribed(stack);
     await pushUntilDelivered(stack.station, 'global', 'first');
   });
 

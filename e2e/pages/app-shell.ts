@@ -1,0 +1,78 @@
+import type { Locator, Page } from 'playwright-core';
+
+export type TabLabel = 'Kontakta oss' | 'Spelare' | 'Radioprogram';
+export type Route = 'Contact' | 'Player' | 'Programmes';
+export type BannerLabel = 'Föregående' | 'Spela' | 'Pausa' | 'Nästa';
+
+/** The frame a listener meets: three tabs with their pages, and the banner below them. */
+export class AppShell {
+  constructor(readonly page: Page) {}
+
+  /** Waits until the tab bar and the banner are drawn. */
+  async shown(): Promise<this> {
+    await this.tab('Spelare').waitFor({ timeout: 30000 });
+    await this.banner().waitFor({ timeout: 30000 });
+    return this;
+  }
+
+  tab(label: TabLabel): Locator {
+    return this.page.getByRole('tab', { name: label });
+  }
+
+  /** The tabs' accessible labels as they stand, left to right. */
+  async tabLabels(): Promise<string[]> {
+    const tabs = await this.page.getByRole('tab').all();
+    const placed = await Promise.all(
+      tabs.map(async (tab) => ({
+        label: (await tab.getAttribute('aria-label')) ?? '',
+        x: (await tab.boundingBox())?.x ?? 0,
+      })),
+    );
+    return placed.sort((a, b) => a.x - b.x).map((tab) => tab.label);
+  }
+
+  async waitForSelected(label: TabLabel): Promise<void> {
+    await this.page.getByRole('tab', { name: label, selected: true }).waitFor({ timeout: 10000 });
+  }
+
+  /** Taps a label at its centre (a plain locator click may scroll the pager's hidden overflow). */
+  async tapTab(label: TabLabel): Promise<void> {
+    await this.clickCentre(this.tab(label));
+  }
+
+  /** Drags the pager sideways with the mouse, as a finger swipes across most of the window. */
+  async swipe(towards: 'next' | 'previous'): Promise<void> {
+    const size = this.page.viewportSize() ?? { width: 412, height: 915 };
+    const y = size.height * 0.45;
+    const [from, to] = towards === 'next' ? [0.85, 0.15] : [0.15, 0.85];
+    await this.page.mouse.move(size.width * from, y);
+    await this.page.mouse.down();
+    for (let step = 1; step <= 12; step++) {
+      await this.page.mouse.move(size.width * (from + ((to - from) * step) / 12), y);
+    }
+    await this.page.mouse.up();
+  }
+
+  /** A tab's page; it exists from the start, visited or not. */
+  pageOf(route: Route): Locator {
+    return this.page.getByTestId(`page-${route}`);
+  }
+
+  banner(): Locator {
+    return this.page.getByTestId('audio-banner');
+  }
+
+  bannerButton(label: BannerLabel): Locator {
+    return this.banner().getByRole('button', { name: label, exact: true });
+  }
+
+  async tapBanner(label: BannerLabel): Promise<void> {
+    await this.clickCentre(this.bannerButton(label));
+  }
+
+  private async clickCentre(target: Locator): Promise<void> {
+    const box = await target.boundingBox();
+    if (!box) throw new Error('not on screen');
+    await this.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  }
+}
