@@ -1,10 +1,12 @@
 // Screenshots of the web build at the phone sizes the app is checked at:
 //   npx tsx scripts/screenshots.ts [OUT_DIR]   (after npm run export:web)
-// Each size gets the player tab as the app opens, and each other tab after a tap on its label.
+// Each size gets the player tab as the app opens, each other tab after a tap on its label, and
+// the player tab after a pushed cover update.
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { launchChromium } from '../e2e/harness';
+import { NOW_PLAYING, nowPlayingCover } from '../demo-station/covers';
+import { adminPush, launchChromium } from '../e2e/harness';
 import { AppShell, type TabLabel } from '../e2e/pages/app-shell';
 import { startDemoStation } from '../demo-station/server';
 import { WEB_DIR } from './web-build';
@@ -44,6 +46,13 @@ async function main(): Promise<void> {
         await page.waitForTimeout(800);
         await page.screenshot({ path: name(file) });
       }
+      // A cover update: the app's backdrop and the banner's cross-fade to it.
+      await shell.tapTab('Spelare');
+      await shell.waitForSelected('Spelare');
+      const cover = nowPlayingCover(station.origin, NOW_PLAYING[SIZES.indexOf(size)]);
+      await adminPush(station, { topic: 'global', data: { cover, artist: 'Demo', title: 'Demo' } });
+      await page.waitForTimeout(3500);
+      await page.screenshot({ path: name('player-cover-update') });
       await context.close();
     }
   } finally {
