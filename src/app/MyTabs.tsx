@@ -107,7 +107,9 @@ const styles = StyleSheet.create({
     shadowOpacity: 0,
     borderBottomWidth: 0,
   },
-  tabItem: { height: norm(48), justifyContent: 'space-between' },
+  // The label in the middle of the item's height: a negative top margin (a wide window) only
+  // pulls empty space out of view.
+  tabItem: { height: norm(48), justifyContent: 'center' },
   indicator: { backgroundColor: 'lightgrey', height: norm(2) },
   label: { color: '#FFFFFF', fontSize: norm(14) },
   footer: {

@@ -6,7 +6,9 @@ import { playlist } from '../app/playlist';
 import type { PagerPosition } from '../app/TabSwipeContext';
 
 const norm = makeWidthNorm();
-const coverSide = 0.555 * Dimensions.get('window').width;
+const WINDOW = Dimensions.get('window');
+// Kept within the window's height too, so a wide browser window still shows it whole.
+const coverSide = Math.min(0.555 * WINDOW.width, 0.45 * WINDOW.height);
 
 /**
  * The player tab as far as it is built: what is on air before any cover update, the station's
