@@ -21,19 +21,7 @@ const archive = buildArchive();
 // Functions run in the page are written without array destructuring, spreads or for-of: the
 // test's compiler would put helpers into them that the page does not have.
 
-/** Records every engine event the page's bus carries, with the page's clock. */
-async function record(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const w = window as unknown as { __tallmora: any; __events: unknown[] };
-    w.__events = [];
-    ['playbackState', 'progressUpdate'].forEach((event) => {
-      w.__tallmora.EventBus.on(event, (payload: unknown) =>
-        w.__events.push({ at: Date.now(), event, payload }),
-      );
-    });
-  });
-}
-
+// The browser test build records every engine event from the app's start in `window.__events`.
 const events = (page: Page): Promise<Recorded[]> =>
   page.evaluate(() => (window as unknown as { __events: Recorded[] }).__events);
 
@@ -122,7 +110,7 @@ describe('playback in the browser, with sound allowed', () => {
   beforeAll(async () => {
     stack = await startStack({ autoplay: true });
     page = await stack.newPage();
-    await record(page);
+    // The banner has set the radio up already; a second set-up changes nothing.
     await call(page, 'setupRadio');
   });
   afterAll(async () => {
@@ -138,9 +126,12 @@ describe('playback in the browser, with sound allowed', () => {
       count: 1,
       active: true,
     });
+    // Set up at its first showing, the radio may first report "idle" while the browser is asked
+    // whether sound may start; then "buffering" comes before any "playing".
     const before = (await events(page))
       .filter((e) => e.event === 'playbackState')
-      .map((e) => e.payload.state);
+      .map((e) => e.payload.state)
+      .filter((state) => state !== 'idle');
     expect(before[0]).toBe('buffering');
     // The live stream has no position to show.
     expect((await events(page)).some((e) => e.event === 'progressUpdate')).toBe(false);
@@ -402,16 +393,10 @@ describe('playback in a browser that refuses sound before a touch', () => {
     const page = await stack.context.newPage();
     await page.addInitScript(() => {
       const w = window as any;
-      w.__events = [];
       const wait = setInterval(() => {
         const t = w.__tallmora;
         if (!t) return;
         clearInterval(wait);
-        ['playbackState', 'progressUpdate'].forEach((event) => {
-          t.EventBus.on(event, (payload: unknown) =>
-            w.__events.push({ at: Date.now(), event, payload }),
-          );
-        });
         w.__touchedAtStart = navigator.userActivation
           ? navigator.userActivation.hasBeenActive
           : 'unknown';

@@ -57,6 +57,17 @@ RadioModule.updatePlaylist = (tag, items) => {
   published.set(tag, structuredClone(items));
 };
 
+/**
+ * Every engine report the bus carries from the app's first moment, with the page's clock, in
+ * `window.__events`: the banner sets the radio up at its first showing, before a test could
+ * start listening.
+ */
+const engineEvents: { at: number; event: string; payload: unknown }[] = [];
+(globalThis as { __events?: unknown }).__events = engineEvents;
+for (const event of ['playbackState', 'progressUpdate'] as const) {
+  EventBus.on(event, (payload) => void engineEvents.push({ at: Date.now(), event, payload }));
+}
+
 export const surface: Record<string, unknown> = {
   mark: BROWSER_TEST_BUILD_MARK,
   // catalogue

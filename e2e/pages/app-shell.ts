@@ -42,6 +42,9 @@ export class AppShell {
 
   /** Drags the pager sideways with the mouse, as a finger swipes across most of the window. */
   async swipe(towards: 'next' | 'previous'): Promise<void> {
+    // The pager springs into place after a tap or a drag, and a new drag during the spring
+    // starts from wherever it is: let it come to rest first, as a listener's eye would.
+    await this.page.waitForTimeout(800);
     const size = this.page.viewportSize() ?? { width: 412, height: 915 };
     const y = size.height * 0.45;
     const [from, to] = towards === 'next' ? [0.85, 0.15] : [0.15, 0.85];
