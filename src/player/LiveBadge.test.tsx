@@ -1,0 +1,140 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { getAnimatedStyle, useReducedMotion } from 'react-native-reanimated';
+
+import { easeOut } from '../app/easing';
+import { LiveBadge } from './LiveBadge';
+
+jest.mock('react-native-reanimated', () => {
+  const actual = jest.requireActual('react-native-reanimated');
+  return { __esModule: true, ...actual, useReducedMotion: jest.fn(() => false) };
+});
+
+const reducedMotion = jest.mocked(useReducedMotion);
+
+/** Pulse ticks come every 16 ms from the cycle start; whole ticks keep the expected values exact. */
+const TICK = 16;
+const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+
+const badgeOpacity = () =>
+  getAnimatedStyle(screen.getByTestId('live-badge', { includeHiddenElements: true }))
+    .opacity as number;
+
+/** The ring progress the drawn ring stands for: its scale runs from 0.8 at 0 to 1.8 at 1. */
+function ringProgress(): number {
+  const ring = getAnimatedStyle(screen.getByTestId('live-ring', { includeHiddenElements: true }));
+  const scale = (ring.transform as { scale?: number }[]).find((t) => t.scale !== undefined)!.scale!;
+  expect(ring.opacity).toBeCloseTo(0.6 * (1 - (scale - 0.8)));
+  return scale - 0.8;
+}
+
+/** What a screen reader finds of the badge. */
+const announced = () =>
+  ['Direktsänt', 'Offline'].find((label) => screen.queryByLabelText(label)) ?? null;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  reducedMotion.mockReturnValue(false);
+});
+afterEach(() => jest.useRealTimers());
+
+describe('fade-in', () => {
+  it('waits 500 ms, fades in over 400 ms, and is read out only once shown', async () => {
+    render(<LiveBadge status="playing" />);
+    await wait(500);
+    expect(badgeOpacity()).toBe(0);
+    expect(announced()).toBeNull();
+    await wait(200);
+    expect(badgeOpacity()).toBeGreaterThan(0);
+    expect(badgeOpacity()).toBeLessThan(1);
+    expect(announced()).toBeNull();
+    await wait(200);
+    expect(badgeOpacity()).toBe(1);
+    expect(announced()).toBe('Direktsänt');
+  });
+
+  it.each(['idle', 'stopped', 'error', ''])(
+    'stays invisible while "%s" comes before the first live state',
+    async (status) => {
+      const view = render(<LiveBadge status={status} />);
+      await wait(5000);
+      expect(badgeOpacity()).toBe(0);
+      expect(announced()).toBeNull();
+      view.rerender(<LiveBadge status="buffering" />);
+      await wait(900);
+      expect(badgeOpacity()).toBe(1);
+    },
+  );
+
+  it('keeps showing once live has gone, now reading "Offline"', async () => {
+    const view = render(<LiveBadge status="playing" />);
+    await wait(900);
+    view.rerender(<LiveBadge status="idle" />);
+    await wait(900);
+    expect(badgeOpacity()).toBe(1);
+    expect(screen.getByText('OFFLINE')).toBeTruthy();
+    expect(announced()).toBe('Offline');
+  });
+});
+
+describe('ring pulse', () => {
+  it('grows with the ease-out curve over 3000 ms, then starts again from its small state', async () => {
+    render(<LiveBadge status="playing" />);
+    await wait(94 * TICK);
+    expect(ringProgress()).toBeCloseTo(easeOut((94 * TICK) / 3000));
+    // The tick at 3008 ms finds the cycle over; the next one is 16 ms into a new cycle.
+    await wait(94 * TICK);
+    expect(ringProgress()).toBe(0);
+    await wait(TICK);
+    expect(ringProgress()).toBeCloseTo(easeOut(TICK / 3000));
+  });
+
+  it('goes on unbroken between playing, paused and buffering, with no new fade', async () => {
+    const view = render(<LiveBadge status="playing" />);
+    await wait(100 * TICK);
+    view.rerender(<LiveBadge status="paused" />);
+    view.rerender(<LiveBadge status="buffering" />);
+    await wait(TICK);
+    expect(ringProgress()).toBeCloseTo(easeOut((101 * TICK) / 3000));
+    expect(badgeOpacity()).toBe(1);
+  });
+
+  it('stops when live ends and starts a fresh cycle when live comes back', async () => {
+    const view = render(<LiveBadge status="playing" />);
+    await wait(100 * TICK);
+    view.rerender(<LiveBadge status="idle" />);
+    expect(screen.queryByTestId('live-ring', { includeHiddenElements: true })).toBeNull();
+    expect(jest.getTimerCount()).toBe(0);
+    await wait(7);
+    view.rerender(<LiveBadge status="playing" />);
+    await wait(10 * TICK);
+    expect(ringProgress()).toBeCloseTo(easeOut((10 * TICK) / 3000));
+  });
+
+  it('stops its timer when the badge closes', async () => {
+    const view = render(<LiveBadge status="playing" />);
+    await wait(1000);
+    view.unmount();
+    await wait(100);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+describe('reduced motion', () => {
+  beforeEach(() => reducedMotion.mockReturnValue(true));
+
+  it('shows the badge at once, with a ring that stands still', async () => {
+    render(<LiveBadge status="playing" />);
+    await wait(TICK);
+    expect(badgeOpacity()).toBe(1);
+    expect(announced()).toBe('Direktsänt');
+    await wait(1500);
+    expect(ringProgress()).toBe(0);
+  });
+
+  it('still hides a badge that has not been live', async () => {
+    render(<LiveBadge status="idle" />);
+    await wait(1500);
+    expect(badgeOpacity()).toBe(0);
+    expect(announced()).toBeNull();
+  });
+});

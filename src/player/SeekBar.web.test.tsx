@@ -1,0 +1,58 @@
+/* The seek bar in the browser build: a slider that the keyboard reaches and steps. */
+import { act, type ReactNode } from 'react';
+
+import { EventBus } from '../playback/EventBus';
+import { RadioModule } from '../playback/RadioModule';
+import { SeekBar } from './SeekBar';
+
+jest.mock('../playback/RadioModule', () => ({
+  RadioModule: { seekTo: jest.fn(), loadPlaylist: jest.fn() },
+}));
+
+type Root = { render(node: ReactNode): void; unmount(): void };
+// react-dom ships without type declarations here; only these two calls are used.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { createRoot } = require('react-dom/client') as { createRoot(host: Element): Root };
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+let host: HTMLElement;
+let root: Root;
+beforeEach(() => {
+  jest.clearAllMocks();
+  host = document.body.appendChild(document.createElement('div'));
+  root = createRoot(host);
+  act(() => root.render(<SeekBar />));
+  act(() => {
+    EventBus.emit('playbackState', {
+      state: 'playing',
+      source: 'Morgonpasset',
+      index: 0,
+      count: 3,
+      active: true,
+    });
+    EventBus.emit('progressUpdate', { position: 725_000, duration: 3_480_000 });
+  });
+});
+afterEach(() => {
+  act(() => root.unmount());
+  host.remove();
+});
+
+it('is a slider named and valued in Swedish, stepped by the arrow keys', () => {
+  const slider = host.querySelector<HTMLElement>('[role="slider"]')!;
+  expect(slider.getAttribute('aria-label')).toBe('Position i avsnittet');
+  expect(slider.getAttribute('aria-valuetext')).toBe('12:05 av 58:00');
+  expect(slider.getAttribute('aria-valuenow')).toBe('725000');
+  expect(slider.tabIndex).toBe(0);
+  act(() => {
+    slider.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowLeft', bubbles: true }));
+  });
+  expect(jest.mocked(RadioModule.seekTo).mock.calls).toEqual([[710_000]]);
+});
+
+it('offers the way back to the radio as a real button', () => {
+  const button = host.querySelector<HTMLElement>('[aria-label="Tillbaka till radion"]')!;
+  expect(button.getAttribute('role')).toBe('button');
+  expect(button.tabIndex).toBe(0);
+});

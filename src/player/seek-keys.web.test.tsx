@@ -1,0 +1,50 @@
+/* The seek bar's touch zone in the browser build: a focusable element that arrow keys step. */
+import { act, type ReactNode } from 'react';
+
+import { KeyStepView } from './seek-keys';
+
+type Root = { render(node: ReactNode): void; unmount(): void };
+// react-dom ships without type declarations here; only these two calls are used.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { createRoot } = require('react-dom/client') as { createRoot(host: Element): Root };
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+const step = jest.fn();
+let host: HTMLElement;
+let root: Root;
+beforeEach(() => {
+  step.mockReset();
+  host = document.body.appendChild(document.createElement('div'));
+  root = createRoot(host);
+  act(() => root.render(<KeyStepView testID="zone" onStep={step} />));
+});
+afterEach(() => {
+  act(() => root.unmount());
+  host.remove();
+});
+
+const zone = () => host.querySelector<HTMLElement>('[data-testid="zone"]')!;
+
+describe('arrow keys on the seek bar', () => {
+  it.each<[string, 1 | -1 | null]>([
+    ['ArrowRight', 1],
+    ['ArrowUp', 1],
+    ['ArrowLeft', -1],
+    ['ArrowDown', -1],
+    ['Enter', null],
+    ['a', null],
+  ])('%s', (key, direction) => {
+    const event = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
+    act(() => {
+      zone().dispatchEvent(event);
+    });
+    expect(step.mock.calls).toEqual(direction === null ? [] : [[direction]]);
+    // Only a step keeps the key from the page (an arrow would scroll it).
+    expect(event.defaultPrevented).toBe(direction !== null);
+  });
+
+  it('is reached by the keyboard', () => {
+    expect(zone().tabIndex).toBe(0);
+  });
+});
