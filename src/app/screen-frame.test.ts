@@ -1,5 +1,10 @@
 import { tabBarTopMargin } from './screen-frame';
 
+// The cut-out answer is not what these cases are about: it never comes.
+jest.mock('../playback/DisplayCutout', () => ({
+  DisplayCutout: { getRects: () => new Promise(() => {}) },
+}));
+
 describe("the tab bar's distance from the top", () => {
   const norm = (n: number) => n * 2;
   it.each([
