@@ -1,0 +1,59 @@
+/* The cover in the browser build: the faces turn in depth, take no touches, cast the shadow. */
+// (jsdom drops `backface-visibility` from every style, so the native tests check that one.)
+import { act, type ReactNode } from 'react';
+
+import { EventBus } from '../playback/EventBus';
+import { Cover } from './Cover';
+
+type Root = { render(node: ReactNode): void; unmount(): void };
+// react-dom ships without type declarations here; only these two calls are used.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { createRoot } = require('react-dom/client') as { createRoot(host: Element): Root };
+
+// React's act() wants to be told it runs in a test.
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+const STYLE = { width: 200, height: 200, borderRadius: 15 };
+
+let host: HTMLElement;
+let root: Root;
+let console$: { warn: jest.SpyInstance; error: jest.SpyInstance };
+beforeEach(() => {
+  jest.useFakeTimers();
+  console$ = { warn: jest.spyOn(console, 'warn'), error: jest.spyOn(console, 'error') };
+  host = document.body.appendChild(document.createElement('div'));
+  root = createRoot(host);
+});
+afterEach(() => {
+  act(() => root.unmount());
+  host.remove();
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+const face = (role: string) => host.querySelector<HTMLElement>(`[data-testid="cover-${role}"]`);
+
+it.each([
+  [false, true],
+  [true, false],
+])('with disableElevation %s the faces cast a shadow: %s', (disableElevation, shadow) => {
+  act(() =>
+    root.render(
+      <Cover
+        initialArtwork="https://covers.test/A.jpg"
+        style={STYLE}
+        disableElevation={disableElevation}
+      />,
+    ),
+  );
+  act(() => EventBus.emit('coverUpdate', { cover: 'https://covers.test/B.jpg' }));
+  act(() => jest.advanceTimersByTime(1000));
+  for (const role of ['front', 'back']) {
+    const style = getComputedStyle(face(role)!);
+    expect(style.pointerEvents).toBe('none');
+    expect(face(role)!.style.transform).toMatch(/^perspective\(1000px\) rotateY\(-?[\d.]+deg\)$/);
+    expect(style.boxShadow !== '' && style.boxShadow !== 'none').toBe(shadow);
+  }
+  expect(console$.warn).not.toHaveBeenCalled();
+  expect(console$.error).not.toHaveBeenCalled();
+});
