@@ -1,42 +1,280 @@
-import { Image } from 'expo-image';
-import { Dimensions, StyleSheet, Text, View } from 'react-native';
+import { BlurView } from 'expo-blur';
+import { Image, type ImageLoadEventData } from 'expo-image';
+import { useEffect, useRef, useState } from 'react';
+import {
+  Animated as RNAnimated,
+  Dimensions,
+  PixelRatio,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
+import Animated, {
+  ReduceMotion,
+  useAnimatedStyle,
+  useSharedValue,
+  withTiming,
+} from 'react-native-reanimated';
+import { scheduleOnRN } from 'react-native-worklets';
 
+import { easeInOut } from '../app/easing';
+import { log } from '../app/log';
 import { makeWidthNorm } from '../app/norm';
-import { playlist } from '../app/playlist';
+import { playlist, type NowPlayingItem } from '../app/playlist';
 import type { PagerPosition } from '../app/TabSwipeContext';
+import { useCoverUpdates } from '../playback/hooks';
+import { Cover } from './Cover';
+import { updatedCover } from './cover-fade';
+import { isStationLogo } from './cover-flip';
+import { Parallax } from './Parallax';
+import { useReducedTransparency } from './reduced-transparency';
+import { SeekBar } from './SeekBar';
 
 const norm = makeWidthNorm();
 const WINDOW = Dimensions.get('window');
-// Kept within the window's height too, so a wide browser window still shows it whole.
-const coverSide = Math.min(0.555 * WINDOW.width, 0.45 * WINDOW.height);
+
+/** The small-screen choice and the measures it decides, fixed for the life of the app. */
+export function playerLayout(window: { width: number; height: number }) {
+  const ratio = window.height / window.width;
+  const small = window.width < 400 || window.height < 700 || ratio > 1.9;
+  const pick = (smallValue: number, regular: number) => norm(small ? smallValue : regular);
+  return {
+    small,
+    ratio,
+    content: pick(12, 20),
+    belowCover: pick(12, 20),
+    belowTitle: pick(2, 4),
+    belowArtist: pick(12, 20),
+  };
+}
+
+const layout = playerLayout(WINDOW);
+log.log(
+  `Screen: ${WINDOW.width}x${WINDOW.height}\n` +
+    `Ratio: ${layout.ratio.toFixed(2)}\n` +
+    `Small UI: ${layout.small}\n` +
+    `PixelRatio: ${PixelRatio.getFontScale()}`,
+);
+
+const COVER_SIDE = 0.75 * 0.74 * WINDOW.width;
+const OVERSCAN = 0.04;
+const CROSSFADE = { duration: 2600, easing: easeInOut, reduceMotion: ReduceMotion.System };
+const NOISE = require('../../assets/images/noise.jpg') as number;
+
+/** The artwork's box: it overhangs a box D high by 4 % above and below, in the image's proportions. */
+export function artworkBox(windowWidth: number, layoutHeight: number, aspect: number) {
+  const side = Math.max(windowWidth, layoutHeight);
+  const height = side * (1 + 2 * OVERSCAN);
+  const width = side * aspect * (1 + 2 * OVERSCAN);
+  return { width, height, top: -OVERSCAN * side, left: (windowWidth - width) / 2 };
+}
+
+/** The next item a cover update shows, or null when it shows nothing new. */
+export function nextItem(current: NowPlayingItem, payload: unknown): NowPlayingItem | null {
+  const cover = updatedCover(payload as Parameters<typeof updatedCover>[0]);
+  if (cover === null || cover === '' || cover === current.artwork) return null;
+  const data = payload as { artist?: unknown; title?: unknown };
+  return {
+    ...current,
+    artwork: cover,
+    artist: typeof data.artist === 'string' ? data.artist : current.artist,
+    title: typeof data.title === 'string' ? data.title : current.title,
+  };
+}
 
 /**
- * The player tab as far as it is built: what is on air before any cover update, the station's
- * logo and name. The cover flip, the backdrop cross-fade, the seek bar and the dock transform
- * that follows `position` come with the player screen's own work.
+ * The dock transform: from a fifth of the way toward "Radioprogram" the cover sinks toward the
+ * banner and shrinks to 45 %, drifting right against the departing page. Interpolated by the
+ * animation driver from the pager position itself, so a swipe draws no React frame.
  */
-export function PlayerScreen(_props: { position?: PagerPosition }) {
-  const live = playlist[0];
+export function dockTransform(position: PagerPosition | undefined) {
+  if (!position) return undefined;
+  const a = { inputRange: [1.2, 2], extrapolate: 'clamp' as const };
+  const b = { inputRange: [1.2, 1.95], extrapolate: 'clamp' as const };
+  return [
+    { translateX: position.interpolate({ ...a, outputRange: [0, 0.8 * 0.79 * WINDOW.width] }) },
+    { translateY: position.interpolate({ ...b, outputRange: [0, 510] }) },
+    { scale: position.interpolate({ ...b, outputRange: [1, 0.45] }) },
+  ];
+}
+
+function ArtworkLayer({
+  item,
+  opacity,
+  box,
+  onAspect,
+  testID,
+}: {
+  item: NowPlayingItem;
+  opacity: ReturnType<typeof useAnimatedStyle>;
+  box: ReturnType<typeof artworkBox>;
+  onAspect: (aspect: number) => void;
+  testID: string;
+}) {
+  const loaded = (event: ImageLoadEventData) => {
+    const { width, height } = event.source;
+    if (width > 0 && height > 0) onAspect(width / height);
+  };
   return (
-    <View style={styles.screen}>
-      {/* The cover takes no touches, so a drag across it turns the page (a browser would drag the image). */}
-      <View pointerEvents="none">
-        <Image
-          source={live.artwork}
-          style={styles.cover}
-          contentFit="cover"
-          accessibilityLabel={`Omslag: ${live.title}`}
+    <Animated.View style={[StyleSheet.absoluteFill, opacity]} pointerEvents="none" testID={testID}>
+      <Image
+        source={typeof item.artwork === 'number' ? item.artwork : { uri: item.artwork }}
+        contentFit="contain"
+        style={[styles.artwork, box]}
+        onLoad={loaded}
+      />
+    </Animated.View>
+  );
+}
+
+/**
+ * The "Spelare" tab: the now-playing cover, title and artist over a blurred, tilting copy of the
+ * artwork that cross-fades on each cover update, with the seek bar or the live badge below.
+ */
+export function PlayerScreen({ position }: { position?: PagerPosition }) {
+  log.log('**** PlayerScreen render ****');
+  const [current, setCurrent] = useState<NowPlayingItem>(playlist[0]);
+  const [previous, setPrevious] = useState<NowPlayingItem | null>(null);
+  const [aspect, setAspect] = useState(1);
+  const [layoutHeight, setLayoutHeight] = useState(0);
+  const [blockTop, setBlockTop] = useState<number | undefined>();
+  const [artistOffset, setArtistOffset] = useState<number | undefined>();
+  const shown = useRef(current);
+  const progress = useSharedValue(1);
+  const reducedTransparency = useReducedTransparency();
+
+  useCoverUpdates((payload) => {
+    const next = nextItem(shown.current, payload);
+    if (!next) return;
+    const before = shown.current;
+    shown.current = next;
+    setPrevious(before);
+    setCurrent(next);
+    // Setting the value cuts a running crossfade short; its end step then clears the previous
+    // item (this one's, too), so the new artwork fades in over what lies behind the page.
+    progress.value = 0;
+    progress.value = withTiming(1, CROSSFADE, () => {
+      'worklet';
+      scheduleOnRN(setPrevious, null);
+    });
+  });
+
+  useEffect(() => {
+    log.log('[tabPosition]', position ? 'pager position received' : 'no pager position yet');
+    if (!position) return undefined;
+    const id = position.addListener(({ value }) => log.log('[tabPosition]', value));
+    return () => position.removeListener(id);
+  }, [position]);
+
+  const seekBarTop =
+    blockTop !== undefined && artistOffset !== undefined ? blockTop + artistOffset : undefined;
+  useEffect(() => {
+    if (seekBarTop !== undefined) log.log('[SeekBarPos]', artistOffset, seekBarTop);
+  }, [artistOffset, seekBarTop]);
+
+  const currentOpacity = useAnimatedStyle(() => ({ opacity: progress.value }));
+  const previousOpacity = useAnimatedStyle(() => ({ opacity: 1 - progress.value }));
+  const box = artworkBox(WINDOW.width, layoutHeight, aspect);
+
+  return (
+    <View style={styles.screen} onLayout={(e) => setLayoutHeight(e.nativeEvent.layout.height)}>
+      <Parallax multiplier={40} style={StyleSheet.absoluteFill}>
+        {previous && (
+          <ArtworkLayer
+            item={previous}
+            opacity={previousOpacity}
+            box={box}
+            onAspect={setAspect}
+            testID="player-artwork-previous"
+          />
+        )}
+        <ArtworkLayer
+          item={current}
+          opacity={currentOpacity}
+          box={box}
+          onAspect={setAspect}
+          testID="player-artwork"
         />
+      </Parallax>
+      {reducedTransparency ? (
+        <View style={[StyleSheet.absoluteFill, styles.black]} pointerEvents="none" />
+      ) : (
+        <BlurView tint="dark" intensity={15} style={StyleSheet.absoluteFill} pointerEvents="none" />
+      )}
+      <Image
+        source={NOISE}
+        contentFit="cover"
+        style={[StyleSheet.absoluteFill, styles.noise]}
+        pointerEvents="none"
+      />
+      <View style={[styles.content, { padding: layout.content }]} pointerEvents="box-none">
+        <View
+          style={styles.block}
+          pointerEvents="box-none"
+          onLayout={(e: LayoutChangeEvent) => setBlockTop(e.nativeEvent.layout.y)}
+        >
+          {/* Takes no touches, so a drag across the cover turns the page. */}
+          <RNAnimated.View
+            style={[styles.coverWrapper, { transform: dockTransform(position) }]}
+            pointerEvents="none"
+            testID="player-cover"
+          >
+            <Cover
+              initialArtwork={playlist[0].artwork}
+              style={styles.cover}
+              disableElevation={isStationLogo(current.artwork)}
+              accessibilityLabel={`Omslag: ${current.title}`}
+            />
+          </RNAnimated.View>
+          <Text style={styles.title} testID="player-title" accessibilityRole="header">
+            {current.title}
+          </Text>
+          <Text
+            style={styles.artist}
+            testID="player-artist"
+            onLayout={(e) => setArtistOffset(e.nativeEvent.layout.y + e.nativeEvent.layout.height)}
+          >
+            {current.artist}
+          </Text>
+        </View>
+        <View
+          style={[styles.seekOverlay, seekBarTop !== undefined && { top: seekBarTop }]}
+          pointerEvents="box-none"
+        >
+          <SeekBar />
+        </View>
       </View>
-      <Text style={styles.title} accessibilityRole="header">
-        {live.title}
-      </Text>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  cover: { width: coverSide, height: coverSide, borderRadius: norm(15), marginBottom: norm(20) },
-  title: { color: '#FFFFFF', fontSize: norm(28), fontFamily: 'FiraSans-700', textAlign: 'center' },
+  screen: { flex: 1, overflow: 'hidden' },
+  artwork: { position: 'absolute' },
+  black: { backgroundColor: '#000000' },
+  noise: { opacity: 0.017 },
+  content: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'transparent',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  block: { alignItems: 'center', marginTop: -50 },
+  coverWrapper: { marginTop: -norm(30), marginBottom: layout.belowCover },
+  cover: { width: COVER_SIDE, height: COVER_SIDE, borderRadius: norm(15) },
+  title: {
+    color: '#FFFFFF',
+    fontWeight: 'bold',
+    textAlign: 'center',
+    fontSize: norm(24) * 0.8,
+    marginBottom: layout.belowTitle,
+  },
+  artist: {
+    color: 'lightgrey',
+    textAlign: 'center',
+    fontSize: norm(18) * 0.8,
+    marginBottom: layout.belowArtist,
+  },
+  seekOverlay: { position: 'absolute', left: norm(10), right: norm(10) },
 });

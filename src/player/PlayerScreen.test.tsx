@@ -1,0 +1,94 @@
+import { Animated } from 'react-native';
+
+import { playlist } from '../app/playlist';
+import { artworkBox, dockTransform, nextItem, playerLayout } from './PlayerScreen';
+
+// The screen's engine calls are not what these cases are about.
+jest.mock('../playback/RadioModule', () => ({ RadioModule: {} }));
+
+const live = playlist[0];
+const cover = (name: string) => `https://covers.test/${name}.jpg`;
+
+describe('a cover update on the player', () => {
+  it.each<[string, unknown, Partial<typeof live> | null]>([
+    ['no payload', undefined, null],
+    ['no cover', { title: 'T' }, null],
+    ['an empty cover', { cover: '' }, null],
+    ['the cover shown, with a new title', { cover: live.artwork, title: 'New' }, null],
+    ['a cover that is not http(s)', { cover: 'javascript:alert(1)' }, null],
+    [
+      'a cover alone, which keeps the title and artist shown',
+      { cover: cover('a') },
+      { artwork: cover('a'), title: live.title, artist: 'Kvar' },
+    ],
+    [
+      'a cover, title and artist',
+      { cover: cover('b'), title: 'Natt', artist: 'Eva' },
+      { artwork: cover('b'), title: 'Natt', artist: 'Eva' },
+    ],
+    ['an empty artist, which clears it', { cover: cover('c'), artist: '' }, { artist: '' }],
+  ])('%s', (_case, payload, expected) => {
+    const shown = { ...live, artist: 'Kvar' };
+    const next = nextItem(shown, payload);
+    if (expected === null) expect(next).toBeNull();
+    else expect(next).toMatchObject(expected);
+  });
+});
+
+describe('the player layout', () => {
+  it.each([
+    [{ width: 390, height: 800 }, true],
+    [{ width: 450, height: 690 }, true],
+    [{ width: 420, height: 780 }, false],
+    [{ width: 412, height: 915 }, true],
+    [{ width: 450, height: 800 }, false],
+    [{ width: 500, height: 1000 }, true],
+  ])('%j takes the small-screen layout: %s', (window, small) => {
+    expect(playerLayout(window).small).toBe(small);
+  });
+
+  it.each([
+    ['a tall screen', 412, 800, 1, { width: 864, height: 864, top: -32, left: -226 }],
+    [
+      'a wide window, sized from the width',
+      1280,
+      600,
+      1,
+      { width: 1382.4, height: 1382.4, top: -51.2, left: -51.2 },
+    ],
+    ['a wide artwork', 400, 800, 2, { width: 1728, height: 864, top: -32, left: -664 }],
+  ])('sizes the artwork on %s', (_case, width, height, aspect, box) => {
+    const got = artworkBox(width, height, aspect);
+    for (const [key, value] of Object.entries(box)) {
+      expect(got[key as keyof typeof got]).toBeCloseTo(value);
+    }
+  });
+});
+
+describe('the dock transform', () => {
+  const width = 750; // the test window's width
+  const at = (p: number) => {
+    const transform = dockTransform(new Animated.Value(p) as never)!;
+    const value = (i: number) =>
+      (Object.values(transform[i])[0] as unknown as { __getValue(): number }).__getValue();
+    return { right: value(0), down: value(1), scale: value(2) };
+  };
+
+  it('is absent until the pager position is captured', () => {
+    expect(dockTransform(undefined)).toBeUndefined();
+  });
+
+  it.each([
+    [0, 0, 0, 1],
+    [1, 0, 0, 1],
+    [1.2, 0, 0, 1],
+    [1.6, 0.316 * width, 272, 1 - 0.55 * (0.4 / 0.75)],
+    [1.95, 0.8 * 0.79 * width * (0.75 / 0.8), 510, 0.45],
+    [2, 0.632 * width, 510, 0.45],
+  ])('at p = %s moves right %s, down %s and scales to %s', (p, right, down, scale) => {
+    const got = at(p);
+    expect(got.right).toBeCloseTo(right);
+    expect(got.down).toBeCloseTo(down);
+    expect(got.scale).toBeCloseTo(scale);
+  });
+});

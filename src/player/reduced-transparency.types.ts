@@ -1,0 +1,4 @@
+export type ReducedTransparencyContract = {
+  /** Whether the system asks for less transparency, now and whenever that changes. */
+  useReducedTransparency(): boolean;
+};
