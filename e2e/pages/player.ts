@@ -1,0 +1,61 @@
+import type { Locator, Page } from 'playwright-core';
+
+/** The "Spelare" tab as a listener meets it: cover, title, artist, and the seek bar or badge. */
+export class PlayerView {
+  constructor(readonly page: Page) {}
+
+  title(): Locator {
+    return this.page.getByTestId('player-title');
+  }
+
+  artist(): Locator {
+    return this.page.getByTestId('player-artist');
+  }
+
+  /** The box the dock transform moves. */
+  cover(): Locator {
+    return this.page.getByTestId('player-cover');
+  }
+
+  /** The image on the cover's front face. */
+  frontImage(): Promise<string | null> {
+    return this.page.evaluate(
+      () =>
+        document.querySelector('[data-testid="cover-front-image"] img')?.getAttribute('src') ??
+        null,
+    );
+  }
+
+  seekBar(): Locator {
+    return this.page.getByRole('slider', { name: 'Position i avsnittet' });
+  }
+
+  track(): Locator {
+    return this.page.getByTestId('seek-track');
+  }
+
+  elapsed(): Locator {
+    return this.page.getByTestId('seek-elapsed');
+  }
+
+  returnToRadio(): Locator {
+    return this.page.getByRole('button', { name: 'Tillbaka till radion' });
+  }
+
+  badge(): Locator {
+    return this.page.getByTestId('live-badge');
+  }
+
+  /** Drags along the track with the mouse, from one fraction of its width to another. */
+  async dragTrack(from: number, to: number): Promise<void> {
+    const box = await this.track().boundingBox();
+    if (!box) throw new Error('no track on screen');
+    const y = box.y + box.height / 2;
+    await this.page.mouse.move(box.x + box.width * from, y);
+    await this.page.mouse.down();
+    for (let step = 1; step <= 8; step++) {
+      await this.page.mouse.move(box.x + box.width * (from + ((to - from) * step) / 8), y);
+    }
+    await this.page.mouse.up();
+  }
+}
