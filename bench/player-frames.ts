@@ -1,0 +1,238 @@
+// How smoothly the player tab draws while covers flip and crossfade, and while the pager is
+// swiped to "Radioprogram" and back, in the production web build (dist/) against the demo
+// station, in headless Chromium at a phone's window. Prints figures; asserts nothing.
+//   npm run export:web && npx tsx bench/player-frames.ts
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+import type { ConsoleMessage, Page } from 'playwright-core';
+
+import { NOW_PLAYING, nowPlayingCover } from '../demo-station/covers';
+import { startDemoStation } from '../demo-station/server';
+import { adminPush, launchChromium } from '../e2e/harness';
+import { AppShell } from '../e2e/pages/app-shell';
+
+// Nothing from the browser tests' surface is needed, so the build that ships is the one measured.
+const WEB_DIR = resolve(__dirname, '..', 'dist');
+const VIEWPORT = { width: 412, height: 915 };
+const COVER_UPDATES = 10;
+const COVER_GAP_MS = 3000;
+// The flip and the crossfade each take 2.6 s: the phase ends once the last of them has run.
+const LAST_COVER_TAIL_MS = 3000;
+const SWIPES = 10;
+const REST_MS = 3000;
+// Commits the screen makes as a swipe settles (focus, blur) come just after the tab is selected.
+const SETTLE_MS = 500;
+const RENDER_LINE = '**** PlayerScreen render ****';
+const LAST_SUBSCRIPTION = "Subscribed to topic 'podcast'";
+
+const TARGET_P95_MS = 20;
+const TARGET_LONG_TASKS = 0;
+const TARGET_COMMITS = 2;
+
+/**
+ * Records every animation frame's timestamp, every long task and every mouse press, from before
+ * the app's code runs. Source text: page code must not carry this file's compile helpers.
+ */
+const RECORD_FRAMES = `(() => {
+  const record = { frames: [], longTasks: [], presses: [] };
+  window.__playerFrames = record;
+  const tick = (at) => {
+    record.frames.push(at);
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        record.longTasks.push({ start: entry.startTime, duration: entry.duration });
+      }
+    }).observe({ type: 'longtask', buffered: true });
+  } catch (error) {
+    record.noLongTasks = String(error);
+  }
+  window.addEventListener('mousedown', (event) => record.presses.push(event.timeStamp), true);
+})();`;
+
+type Recorded = {
+  frames: number[];
+  longTasks: { start: number; duration: number }[];
+  presses: number[];
+  noLongTasks?: string;
+};
+type Window = { from: number; to: number };
+
+const pageNow = (page: Page): Promise<number> => page.evaluate('performance.now()');
+
+function percentile(values: number[], p: number): number {
+  if (values.length === 0) return NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+}
+const median = (values: number[]) => percentile(values, 50);
+
+/** Intervals between frames inside each window; never across two windows. */
+function intervals(frames: number[], windows: Window[]): number[] {
+  const gaps: number[] = [];
+  for (const { from, to } of windows) {
+    const inside = frames.filter((at) => at >= from && at <= to);
+    for (let i = 1; i < inside.length; i++) gaps.push(inside[i] - inside[i - 1]);
+  }
+  return gaps;
+}
+
+function longTasksIn(recorded: Recorded, windows: Window[]): number {
+  return recorded.longTasks.filter(
+    (task) =>
+      task.duration > 50 &&
+      windows.some(({ from, to }) => task.start < to && task.start + task.duration > from),
+  ).length;
+}
+
+const ms = (value: number) => (Number.isNaN(value) ? 'n/a' : `${value.toFixed(1)} ms`);
+const verdict = (met: boolean) => (met ? 'met' : 'NOT met');
+
+function printFrames(phase: string, recorded: Recorded, windows: Window[]): void {
+  const gaps = intervals(recorded.frames, windows);
+  const p95 = percentile(gaps, 95);
+  const tasks = longTasksIn(recorded, windows);
+  const seconds = windows.reduce((sum, w) => sum + (w.to - w.from), 0) / 1000;
+  console.log(`  ${gaps.length} frame intervals over ${seconds.toFixed(1)} s of ${phase}`);
+  console.log(
+    `  frame interval: median ${ms(median(gaps))}, p95 ${ms(p95)}, max ${ms(Math.max(...gaps))}` +
+      ` (target p95 <= ${TARGET_P95_MS} ms: ${verdict(p95 <= TARGET_P95_MS)})`,
+  );
+  console.log(
+    recorded.noLongTasks
+      ? `  long tasks over 50 ms: not observable in this browser (${recorded.noLongTasks})`
+      : `  long tasks over 50 ms: ${tasks} (target ${TARGET_LONG_TASKS}: ${verdict(tasks <= TARGET_LONG_TASKS)})`,
+  );
+}
+
+async function main(): Promise<void> {
+  if (!existsSync(join(WEB_DIR, 'index.html'))) {
+    console.error(`No web build in ${WEB_DIR}: run "npm run export:web" first.`);
+    process.exitCode = 1;
+    return;
+  }
+  const station = await startDemoStation({
+    port: 0,
+    iconPort: 0,
+    quiet: true,
+    nowPlayingIntervalMs: 0,
+    webDir: WEB_DIR,
+  });
+  const browser = await launchChromium();
+  try {
+    const context = await browser.newContext({ viewport: VIEWPORT });
+    const page = await context.newPage();
+    page.on('pageerror', (error) => console.error('[page error]', error));
+    let renders = 0;
+    let subscribed: () => void = () => {};
+    const ready = new Promise<void>((done) => (subscribed = done));
+    page.on('console', (message: ConsoleMessage) => {
+      const text = message.text();
+      if (text === RENDER_LINE) renders += 1;
+      else if (text === LAST_SUBSCRIPTION) subscribed();
+    });
+    await page.addInitScript(RECORD_FRAMES);
+    await page.goto(station.origin);
+    const shell = await new AppShell(page).shown();
+    await shell.waitForSelected('Spelare');
+    // Pushes reach only a page that has subscribed to its topics.
+    let timer: NodeJS.Timeout | undefined;
+    const timeout = new Promise<'timeout'>((done) => (timer = setTimeout(done, 30000, 'timeout')));
+    if ((await Promise.race([ready, timeout])) === 'timeout') {
+      console.error(`The app never logged "${LAST_SUBSCRIPTION}"; pushes may not arrive.`);
+    }
+    clearTimeout(timer);
+    // Start-up work (fonts, the catalogue, the first images) is not what is measured here.
+    await page.waitForTimeout(2000);
+
+    console.log(
+      `Player frames: web build dist/ (production), headless Chromium ${browser.version()} without GPU, ${VIEWPORT.width}x${VIEWPORT.height}`,
+    );
+
+    // At rest, for the pacing this machine gives a still screen.
+    const restFrom = await pageNow(page);
+    await page.waitForTimeout(REST_MS);
+    const restTo = await pageNow(page);
+
+    // Flips and crossfades.
+    const rendersBeforeCovers = renders;
+    const flipsFrom = await pageNow(page);
+    let delivered = 0;
+    for (let i = 0; i < COVER_UPDATES; i++) {
+      const item = NOW_PLAYING[i % NOW_PLAYING.length];
+      const cover = nowPlayingCover(station.origin, item);
+      const reached = await adminPush(station, {
+        topic: 'global',
+        data: { cover, artist: item.artist, title: item.title },
+      });
+      if (reached > 0) delivered += 1;
+      await page.waitForTimeout(i < COVER_UPDATES - 1 ? COVER_GAP_MS : LAST_COVER_TAIL_MS);
+    }
+    const flipsTo = await pageNow(page);
+    const coverCommits = renders - rendersBeforeCovers;
+
+    // Swipes: each one to "Radioprogram" and back to "Spelare".
+    const settled: number[] = [];
+    const toward: number[] = [];
+    const back: number[] = [];
+    const roundTrips: number[] = [];
+    for (let i = 0; i < SWIPES; i++) {
+      const start = renders;
+      await shell.swipe('next');
+      await shell.waitForSelected('Radioprogram');
+      await page.waitForTimeout(SETTLE_MS);
+      settled.push(await pageNow(page));
+      const middle = renders;
+      await shell.swipe('previous');
+      await shell.waitForSelected('Spelare');
+      await page.waitForTimeout(SETTLE_MS);
+      settled.push(await pageNow(page));
+      toward.push(middle - start);
+      back.push(renders - middle);
+      roundTrips.push(renders - start);
+    }
+
+    const recorded = (await page.evaluate('window.__playerFrames')) as Recorded;
+    // A drag's frames run from its mouse press until the pager has settled after it; the rest
+    // AppShell takes before each drag is left out, as nothing moves then.
+    const presses = recorded.presses.filter((at) => at > flipsTo);
+    const drags: Window[] = settled.map((to, i) => ({ from: presses[i] ?? to, to }));
+
+    const restGaps = intervals(recorded.frames, [{ from: restFrom, to: restTo }]);
+    console.log(
+      `at rest, for comparison (no target): frame interval median ${ms(median(restGaps))},` +
+        ` p95 ${ms(percentile(restGaps, 95))} over ${REST_MS / 1000} s;` +
+        ` long tasks over 50 ms in the whole run, start-up included: ${recorded.longTasks.filter((t) => t.duration > 50).length}`,
+    );
+    console.log(
+      `flips and crossfades: ${COVER_UPDATES} cover updates ${COVER_GAP_MS / 1000} s apart` +
+        ` (${delivered} delivered to the page, ${coverCommits} PlayerScreen commits)`,
+    );
+    printFrames('flips and crossfades', recorded, [{ from: flipsFrom, to: flipsTo }]);
+    console.log(
+      `swipes: ${SWIPES} mouse swipes from "Spelare" to "Radioprogram" and back (${presses.length} drags seen by the page)`,
+    );
+    printFrames('swipes', recorded, drags);
+    const worst = Math.max(...roundTrips);
+    console.log(
+      `  PlayerScreen commits per swipe: median ${median(roundTrips)}, max ${worst}` +
+        ` (target at most ${TARGET_COMMITS}: ${verdict(worst <= TARGET_COMMITS)})`,
+    );
+    console.log(
+      `    toward "Radioprogram": median ${median(toward)}, max ${Math.max(...toward)};` +
+        ` back to "Spelare": median ${median(back)}, max ${Math.max(...back)}`,
+    );
+  } finally {
+    await browser.close();
+    await station.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
