@@ -1,10 +1,19 @@
+import { act, render, type RenderResult } from '@testing-library/react-native';
 import { Animated } from 'react-native';
+import { getAnimatedStyle } from 'react-native-reanimated';
 
+import { watchLog } from '../../test-setup/log';
 import { playlist } from '../app/playlist';
-import { artworkBox, dockTransform, nextItem, playerLayout } from './PlayerScreen';
+import { EventBus } from '../playback/EventBus';
+import { artworkBox, dockTransform, nextItem, playerLayout, PlayerScreen } from './PlayerScreen';
 
 // The screen's engine calls are not what these cases are about.
 jest.mock('../playback/RadioModule', () => ({ RadioModule: {} }));
+// The system's settings and the device's tilt are not what these cases are about.
+jest.mock('./reduced-transparency', () => ({ useReducedTransparency: () => false }));
+jest.mock('./Parallax', () => ({
+  Parallax: ({ children }: { children?: import('react').ReactNode }) => children,
+}));
 
 const live = playlist[0];
 const cover = (name: string) => `https://covers.test/${name}.jpg`;
@@ -90,5 +99,65 @@ describe('the dock transform', () => {
     expect(got.right).toBeCloseTo(right);
     expect(got.down).toBeCloseTo(down);
     expect(got.scale).toBeCloseTo(scale);
+  });
+});
+
+describe('the crossfade of the artwork', () => {
+  const FRAME_MS = 16;
+  const send = (payload: Record<string, string>) =>
+    act(() => EventBus.emit('coverUpdate', payload));
+  const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+  let screen: RenderResult;
+  const show = () => {
+    screen = render(<PlayerScreen />);
+  };
+  const opacity = (id: string) => {
+    const layer = screen.queryByTestId(id);
+    return layer === null ? null : (getAnimatedStyle(layer).opacity as number);
+  };
+  const title = () => screen.getByTestId('player-title').props.children;
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+    // The screen's render markers and position lines are not what these cases are about.
+    watchLog();
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+
+  it('shows the new title at once and fades the old artwork out over 2.6 s', () => {
+    show();
+    expect(title()).toBe('Radio Tallmora');
+    send({ cover: cover('a'), title: 'Natt', artist: 'Eva' });
+    expect(title()).toBe('Natt');
+    wait(1300);
+    expect(opacity('player-artwork')).toBeCloseTo(0.5, 1);
+    expect(opacity('player-artwork-previous')).toBeCloseTo(0.5, 1);
+    wait(1300 + FRAME_MS);
+    expect(opacity('player-artwork')).toBe(1);
+    expect(opacity('player-artwork-previous')).toBeNull();
+  });
+
+  it('cut short by a newer cover: both layers of the running fade go at once, the new artwork fades in from clear', () => {
+    show();
+    send({ cover: cover('a') });
+    wait(1300);
+    send({ cover: cover('b') });
+    wait(FRAME_MS);
+    expect(opacity('player-artwork-previous')).toBeNull();
+    expect(opacity('player-artwork')).toBeLessThan(0.05);
+    wait(2600);
+    expect(opacity('player-artwork')).toBe(1);
+  });
+
+  it('ignores a cover update with the cover shown, title and artist too', () => {
+    show();
+    send({ cover: cover('a'), title: 'Natt' });
+    wait(2700);
+    send({ cover: cover('a'), title: 'Annan' });
+    expect(title()).toBe('Natt');
+    expect(opacity('player-artwork-previous')).toBeNull();
   });
 });
