@@ -52,6 +52,8 @@ describe('the player tab', () => {
     await page.getByTestId('player-title').getByText(NOW_PLAYING[1].title).waitFor();
     expect(await player.artist().textContent()).toBe(NOW_PLAYING[1].artist);
     const titleAfter = Date.now() - sent;
+    // The artwork cross-fades: the old one lies under the new until the fade is over.
+    expect(await page.getByTestId('player-artwork-previous').count()).toBe(1);
     // The front keeps the old image for the first half of the 2.6 s turn.
     if (Date.now() - sent < 1000) expect(await player.frontImage()).toBe(before);
     await page.waitForFunction(
@@ -63,6 +65,10 @@ describe('the player tab', () => {
     const swappedAfter = Date.now() - sent;
     expect(swappedAfter).toBeGreaterThan(900);
     expect(titleAfter).toBeLessThan(swappedAfter);
+    await page
+      .getByTestId('player-artwork-previous')
+      .waitFor({ state: 'detached', timeout: 10000 });
+    expect(Date.now() - sent).toBeGreaterThan(2000);
   });
 
   it('changes nothing for a push with the cover already shown', async () => {
