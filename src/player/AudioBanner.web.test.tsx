@@ -1,9 +1,10 @@
 /* The banner in the browser build: each control is a real button that the keyboard reaches. */
-import { act, type ReactNode } from 'react';
+import { act } from 'react';
 
 import { EventBus } from '../playback/EventBus';
 import * as controller from '../playback/radio-controller';
 import { AudioBanner } from './AudioBanner';
+import { createDomRoot, type DomRoot } from '../../test-setup/dom-root';
 
 jest.mock('../playback/radio-controller', () => ({
   setupRadio: jest.fn(() => Promise.resolve()),
@@ -18,25 +19,16 @@ jest.mock('../playback/RadioModule', () => ({
 
 const radio = jest.mocked(controller);
 
-type Root = { render(node: ReactNode): void; unmount(): void };
-// react-dom ships without type declarations here; only these two calls are used.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { createRoot } = require('react-dom/client') as { createRoot(host: Element): Root };
-
-// React's act() wants to be told it runs in a test.
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
 let host: HTMLElement;
-let root: Root;
+let root: DomRoot;
 beforeEach(async () => {
   jest.clearAllMocks();
-  host = document.body.appendChild(document.createElement('div'));
-  root = createRoot(host);
+  root = createDomRoot();
+  host = root.host;
   await act(async () => root.render(<AudioBanner />));
 });
 afterEach(() => {
   act(() => root.unmount());
-  host.remove();
 });
 
 const control = (id: string) => host.querySelector<HTMLElement>(`[data-testid="${id}"]`)!;

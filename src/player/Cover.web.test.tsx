@@ -1,32 +1,24 @@
 /* The cover in the browser build: the faces turn in depth, take no touches, cast the shadow. */
 // (jsdom drops `backface-visibility` from every style, so the native tests check that one.)
-import { act, type ReactNode } from 'react';
+import { act } from 'react';
 
 import { EventBus } from '../playback/EventBus';
 import { Cover } from './Cover';
-
-type Root = { render(node: ReactNode): void; unmount(): void };
-// react-dom ships without type declarations here; only these two calls are used.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { createRoot } = require('react-dom/client') as { createRoot(host: Element): Root };
-
-// React's act() wants to be told it runs in a test.
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+import { createDomRoot, type DomRoot } from '../../test-setup/dom-root';
 
 const STYLE = { width: 200, height: 200, borderRadius: 15 };
 
 let host: HTMLElement;
-let root: Root;
+let root: DomRoot;
 let console$: { warn: jest.SpyInstance; error: jest.SpyInstance };
 beforeEach(() => {
   jest.useFakeTimers();
   console$ = { warn: jest.spyOn(console, 'warn'), error: jest.spyOn(console, 'error') };
-  host = document.body.appendChild(document.createElement('div'));
-  root = createRoot(host);
+  root = createDomRoot();
+  host = root.host;
 });
 afterEach(() => {
   act(() => root.unmount());
-  host.remove();
   jest.restoreAllMocks();
   jest.useRealTimers();
 });

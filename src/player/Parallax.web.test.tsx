@@ -1,16 +1,9 @@
 /* The parallax in browsers, nearly all of which have no rotation sensor. */
-import { act, type ReactNode } from 'react';
+import { act } from 'react';
 import { Text } from 'react-native';
 
 import { Parallax } from './Parallax';
-
-type Root = { render(node: ReactNode): void; unmount(): void };
-// react-dom ships without type declarations here; only these two calls are used.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { createRoot } = require('react-dom/client') as { createRoot(host: Element): Root };
-
-// React's act() wants to be told it runs in a test.
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+import { createDomRoot, type DomRoot } from '../../test-setup/dom-root';
 
 type Sensors = { AbsoluteOrientationSensor?: unknown };
 
@@ -29,7 +22,7 @@ class SensorWithoutDevice extends EventTarget {
 }
 
 let host: HTMLElement;
-let root: Root;
+let root: DomRoot;
 let console$: { warn: jest.SpyInstance; error: jest.SpyInstance };
 
 function mountParallax() {
@@ -53,12 +46,11 @@ beforeEach(() => {
     warn: jest.spyOn(console, 'warn'),
     error: jest.spyOn(console, 'error'),
   };
-  host = document.body.appendChild(document.createElement('div'));
-  root = createRoot(host);
+  root = createDomRoot();
+  host = root.host;
 });
 afterEach(() => {
   act(() => root.unmount());
-  host.remove();
   delete (window as Sensors).AbsoluteOrientationSensor;
   jest.restoreAllMocks();
   jest.useRealTimers();

@@ -1,27 +1,21 @@
 /* The seek bar in the browser build: a slider that the keyboard reaches and steps. */
-import { act, type ReactNode } from 'react';
+import { act } from 'react';
 
 import { EventBus } from '../playback/EventBus';
 import { RadioModule } from '../playback/RadioModule';
 import { SeekBar } from './SeekBar';
+import { createDomRoot, type DomRoot } from '../../test-setup/dom-root';
 
 jest.mock('../playback/RadioModule', () => ({
   RadioModule: { seekTo: jest.fn(), loadPlaylist: jest.fn() },
 }));
 
-type Root = { render(node: ReactNode): void; unmount(): void };
-// react-dom ships without type declarations here; only these two calls are used.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { createRoot } = require('react-dom/client') as { createRoot(host: Element): Root };
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
 let host: HTMLElement;
-let root: Root;
+let root: DomRoot;
 beforeEach(() => {
   jest.clearAllMocks();
-  host = document.body.appendChild(document.createElement('div'));
-  root = createRoot(host);
+  root = createDomRoot();
+  host = root.host;
   act(() => root.render(<SeekBar />));
   act(() => {
     EventBus.emit('playbackState', {
@@ -36,7 +30,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   act(() => root.unmount());
-  host.remove();
 });
 
 it('is a slider named and valued in Swedish, stepped by the arrow keys', () => {

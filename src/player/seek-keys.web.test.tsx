@@ -1,27 +1,20 @@
 /* The seek bar's touch zone in the browser build: a focusable element that arrow keys step. */
-import { act, type ReactNode } from 'react';
+import { act } from 'react';
 
 import { KeyStepView } from './seek-keys';
-
-type Root = { render(node: ReactNode): void; unmount(): void };
-// react-dom ships without type declarations here; only these two calls are used.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { createRoot } = require('react-dom/client') as { createRoot(host: Element): Root };
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+import { createDomRoot, type DomRoot } from '../../test-setup/dom-root';
 
 const step = jest.fn();
 let host: HTMLElement;
-let root: Root;
+let root: DomRoot;
 beforeEach(() => {
   step.mockReset();
-  host = document.body.appendChild(document.createElement('div'));
-  root = createRoot(host);
+  root = createDomRoot();
+  host = root.host;
   act(() => root.render(<KeyStepView testID="zone" onStep={step} />));
 });
 afterEach(() => {
   act(() => root.unmount());
-  host.remove();
 });
 
 const zone = () => host.querySelector<HTMLElement>('[data-testid="zone"]')!;
