@@ -8,8 +8,7 @@ import { join, resolve } from 'node:path';
 import type { ConsoleMessage, Page } from 'playwright-core';
 
 import { NOW_PLAYING, nowPlayingCover } from '../demo-station/covers';
-import { startDemoStation } from '../demo-station/server';
-import { adminPush, launchChromium } from '../e2e/harness';
+import { adminPush, launchChromium, startQuietStation } from '../e2e/harness';
 import { AppShell } from '../e2e/pages/app-shell';
 
 // Nothing from the browser tests' surface is needed, so the build that ships is the one measured.
@@ -115,13 +114,7 @@ async function main(): Promise<void> {
     process.exitCode = 1;
     return;
   }
-  const station = await startDemoStation({
-    port: 0,
-    iconPort: 0,
-    quiet: true,
-    nowPlayingIntervalMs: 0,
-    webDir: WEB_DIR,
-  });
+  const station = await startQuietStation(WEB_DIR);
   const browser = await launchChromium();
   try {
     const context = await browser.newContext({ viewport: VIEWPORT });

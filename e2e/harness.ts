@@ -42,14 +42,13 @@ export async function launchChromium(args: string[] = []): Promise<Browser> {
   });
 }
 
+/** A quiet demo station on free ports serving a web build, with no pushes of its own unless asked. */
+export function startQuietStation(webDir: string, nowPlayingIntervalMs = 0): Promise<DemoStation> {
+  return startDemoStation({ port: 0, iconPort: 0, quiet: true, nowPlayingIntervalMs, webDir });
+}
+
 export async function startStack(options: StackOptions = {}): Promise<Stack> {
-  const station = await startDemoStation({
-    port: 0,
-    iconPort: 0,
-    webDir: WEB_BUILD,
-    nowPlayingIntervalMs: options.nowPlayingIntervalMs ?? 0,
-    quiet: true,
-  });
+  const station = await startQuietStation(WEB_BUILD, options.nowPlayingIntervalMs);
   const browser = await launchChromium(
     options.autoplay ? ['--autoplay-policy=no-user-gesture-required'] : [],
   );

@@ -6,9 +6,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { NOW_PLAYING, nowPlayingCover } from '../demo-station/covers';
-import { adminPush, launchChromium } from '../e2e/harness';
+import { adminPush, launchChromium, startQuietStation } from '../e2e/harness';
 import { AppShell, type TabLabel } from '../e2e/pages/app-shell';
-import { startDemoStation } from '../demo-station/server';
 import { WEB_DIR } from './web-build';
 
 export const SIZES = [
@@ -20,13 +19,7 @@ export const SIZES = [
 async function main(): Promise<void> {
   const out = path.resolve(process.argv[2] ?? 'screenshots');
   fs.mkdirSync(out, { recursive: true });
-  const station = await startDemoStation({
-    port: 0,
-    iconPort: 0,
-    quiet: true,
-    nowPlayingIntervalMs: 0,
-    webDir: WEB_DIR,
-  });
+  const station = await startQuietStation(WEB_DIR);
   const browser = await launchChromium();
   try {
     for (const size of SIZES) {
