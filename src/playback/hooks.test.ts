@@ -8,6 +8,7 @@ import type {
   PlaybackStatePayload,
   ProgressUpdatePayload,
 } from './EventBus';
+import { episodeState } from '../../test-setup/playback-state';
 
 type Testing = typeof import('@testing-library/react-native/pure');
 type Hooks = typeof import('./hooks');
@@ -25,14 +26,7 @@ beforeEach(() => {
 });
 afterEach(() => testing.cleanup());
 
-const episode = (over: Partial<PlaybackStatePayload> = {}): PlaybackStatePayload => ({
-  state: 'playing',
-  source: 'Morgonpasset',
-  index: 2,
-  count: 5,
-  active: true,
-  ...over,
-});
+const episode = episodeState;
 const LIVE = episode({ source: 'RADIO', index: 0, count: 1 });
 const AT_ONE_MINUTE: ProgressUpdatePayload = { position: 60000, duration: 1800000 };
 const AS_TEXT: ProgressUpdatePayload = { position: '61000', duration: '1800000' };

@@ -9,6 +9,7 @@ import { EventBus, type PlaybackStatePayload } from '../playback/EventBus';
 import * as controller from '../playback/radio-controller';
 import { RadioModule } from '../playback/RadioModule';
 import { AudioBanner } from './AudioBanner';
+import { episodeState } from '../../test-setup/playback-state';
 
 jest.mock('../playback/radio-controller', () => ({
   setupRadio: jest.fn(() => Promise.resolve()),
@@ -25,14 +26,7 @@ const radio = jest.mocked(controller);
 const isNavOnScreen = jest.mocked(RadioModule.isNavOnScreen);
 const norm = makeWidthNorm();
 
-const episode = (over: Partial<PlaybackStatePayload> = {}): PlaybackStatePayload => ({
-  state: 'playing',
-  source: 'Morgonpasset',
-  index: 2,
-  count: 5,
-  active: true,
-  ...over,
-});
+const episode = episodeState;
 
 const report = (state: PlaybackStatePayload) => act(() => EventBus.emit('playbackState', state));
 

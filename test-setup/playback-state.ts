@@ -1,0 +1,11 @@
+import type { PlaybackStatePayload } from '../src/playback/EventBus';
+
+/** A "playbackState" report of an episode playing (the third of five of one programme), with changes. */
+export const episodeState = (over: Partial<PlaybackStatePayload> = {}): PlaybackStatePayload => ({
+  state: 'playing',
+  source: 'Morgonpasset',
+  index: 2,
+  count: 5,
+  active: true,
+  ...over,
+});
