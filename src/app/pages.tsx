@@ -1,7 +1,11 @@
+import type { MaterialTopTabScreenProps } from '@react-navigation/material-top-tabs';
 import { useContext } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { ContactScreen } from '../news/ContactScreen';
 import { PlayerScreen } from '../player/PlayerScreen';
+import { ProgrammesScreen } from '../programmes/ProgrammesScreen';
+import type { TabRoutes } from './MyTabs';
 import { TabSwipeContext } from './TabSwipeContext';
 
 /** Holds the player screen and hands it the pager position, once the tab bar has captured it. */
@@ -14,14 +18,21 @@ export function PlayerPage() {
   );
 }
 
-// The contact and programmes screens come with their own work; until then their pages are
-// empty, so the backdrop shows through and nothing pretends to be a finished screen.
-export function ContactPage() {
-  return <View style={styles.page} testID="page-Contact" />;
+/** The contact screen switches the pager's swiping through its own tab's handle. */
+export function ContactPage({ navigation }: MaterialTopTabScreenProps<TabRoutes, 'Contact'>) {
+  return (
+    <View style={styles.page} testID="page-Contact">
+      <ContactScreen navigation={navigation} />
+    </View>
+  );
 }
 
 export function ProgrammesPage() {
-  return <View style={styles.page} testID="page-Programmes" />;
+  return (
+    <View style={styles.page} testID="page-Programmes">
+      <ProgrammesScreen />
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
