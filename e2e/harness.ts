@@ -19,8 +19,15 @@ export type StackOptions = {
   nowPlayingIntervalMs?: number;
 };
 
-/** The browser test build: the app as it ships, plus the surface of e2e/app/surface.ts. */
-export const WEB_BUILD = path.resolve(__dirname, '..', 'dist-e2e');
+/**
+ * The browser test build: the app as it ships, plus the surface of e2e/app/surface.ts.
+ * TALLMORA_E2E_BUILD names another export folder, so two builds can be tried side by side.
+ */
+export const WEB_BUILD = path.resolve(
+  __dirname,
+  '..',
+  process.env.TALLMORA_E2E_BUILD || 'dist-e2e',
+);
 
 export function chromiumPath(): string {
   return process.env.CHROMIUM_PATH || '/usr/bin/chromium';
