@@ -1,13 +1,15 @@
 // Screenshots of the web build at the phone sizes the app is checked at:
-//   npx tsx scripts/screenshots.ts [OUT_DIR]   (after npm run export:web)
-// Each size gets the player tab as the app opens, each other tab after a tap on its label, and
-// the player tab after a pushed cover update.
+//   npx tsx scripts/screenshots.ts [OUT_DIR] [WEB_DIR] [SCREENS]   (after npm run export:web)
+// SCREENS is a comma list of player, contact, programmes (all by default).
+// Each size gets every screen's scenes (scripts/scenes/), each screen from a freshly opened app.
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { NOW_PLAYING, nowPlayingCover } from '../demo-station/covers';
-import { adminPush, launchChromium, startQuietStation } from '../e2e/harness';
-import { AppShell, type TabLabel } from '../e2e/pages/app-shell';
+import { launchChromium, startQuietStation } from '../e2e/harness';
+import { AppShell } from '../e2e/pages/app-shell';
+import { contactScenes } from './scenes/contact';
+import { playerScenes } from './scenes/player';
+import { programmesScenes } from './scenes/programmes';
 import { WEB_DIR } from './web-build';
 
 export const SIZES = [
@@ -19,7 +21,16 @@ export const SIZES = [
 async function main(): Promise<void> {
   const out = path.resolve(process.argv[2] ?? 'screenshots');
   fs.mkdirSync(out, { recursive: true });
-  const station = await startQuietStation(WEB_DIR);
+  const webDir = path.resolve(process.argv[3] ?? WEB_DIR);
+  const wanted = (process.argv[4] ?? 'player,contact,programmes').split(',');
+  const screens = Object.entries({
+    player: playerScenes,
+    contact: contactScenes,
+    programmes: programmesScenes,
+  })
+    .filter(([screen]) => wanted.includes(screen))
+    .map(([, scenes]) => scenes);
+  const station = await startQuietStation(webDir);
   const browser = await launchChromium();
   try {
     for (const size of SIZES) {
@@ -28,24 +39,16 @@ async function main(): Promise<void> {
       await page.goto(station.origin);
       const shell = await new AppShell(page).shown();
       await page.waitForTimeout(1500);
-      const name = (tab: string) => path.join(out, `${size.width}x${size.height}-${tab}.png`);
-      await page.screenshot({ path: name('player') });
-      for (const [label, file] of [
-        ['Kontakta oss', 'contact'],
-        ['Radioprogram', 'programmes'],
-      ] as [TabLabel, string][]) {
-        await shell.tapTab(label);
-        await shell.waitForSelected(label);
-        await page.waitForTimeout(800);
-        await page.screenshot({ path: name(file) });
+      const name = (shot: string) => path.join(out, `${size.width}x${size.height}-${shot}.png`);
+      // Each screen's shots start from a fresh page, so one screen's state never leaks into another's.
+      for (const [index, scenes] of screens.entries()) {
+        if (index > 0) {
+          await page.goto(station.origin);
+          await new AppShell(page).shown();
+          await page.waitForTimeout(1500);
+        }
+        await scenes({ page, shell, station, name });
       }
-      // A cover update: the app's backdrop and the banner's cross-fade to it.
-      await shell.tapTab('Spelare');
-      await shell.waitForSelected('Spelare');
-      const cover = nowPlayingCover(station.origin, NOW_PLAYING[SIZES.indexOf(size)]);
-      await adminPush(station, { topic: 'global', data: { cover, artist: 'Demo', title: 'Demo' } });
-      await page.waitForTimeout(3500);
-      await page.screenshot({ path: name('player-cover-update') });
       await context.close();
     }
   } finally {
