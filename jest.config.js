@@ -1,7 +1,7 @@
 /* Unit and integration tests. Browser tests have their own config: jest.e2e.config.js. */
 const common = {
   setupFiles: ['<rootDir>/test-setup/native.ts'],
-  testPathIgnorePatterns: ['/node_modules/', '/dist/', '/dist-e2e', '/dist-android/'],
+  testPathIgnorePatterns: ['/node_modules/', '/dist(-[^/]*)?/'],
 };
 
 module.exports = {

@@ -1,7 +1,7 @@
 // How smoothly the player tab draws while covers flip and crossfade, and while the pager is
 // swiped to "Radioprogram" and back, in the production web build (dist/) against the demo
 // station, in headless Chromium at a phone's window. Prints figures; asserts nothing.
-//   npm run export:web && npx tsx bench/player-frames.ts
+//   npm run export:web && npx tsx bench/player-frames.ts [WEB_DIR]
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
@@ -12,7 +12,7 @@ import { adminPush, launchChromium, startQuietStation } from '../e2e/harness';
 import { AppShell } from '../e2e/pages/app-shell';
 
 // Nothing from the browser tests' surface is needed, so the build that ships is the one measured.
-const WEB_DIR = resolve(__dirname, '..', 'dist');
+const WEB_DIR = resolve(process.argv[2] ?? resolve(__dirname, '..', 'dist'));
 const VIEWPORT = { width: 412, height: 915 };
 const COVER_UPDATES = 10;
 const COVER_GAP_MS = 3000;
@@ -143,7 +143,7 @@ async function main(): Promise<void> {
     await page.waitForTimeout(2000);
 
     console.log(
-      `Player frames: web build dist/ (production), headless Chromium ${browser.version()} without GPU, ${VIEWPORT.width}x${VIEWPORT.height}`,
+      `Player frames: web build ${WEB_DIR} (production), headless Chromium ${browser.version()} without GPU, ${VIEWPORT.width}x${VIEWPORT.height}`,
     );
 
     // At rest, for the pacing this machine gives a still screen.

@@ -39,6 +39,13 @@ describe('the player tab', () => {
     await player.badge().waitFor();
   });
 
+  it('blurs the artwork itself, not what lies behind it (that blur is redone on each pulse of the badge)', async () => {
+    expect(await player.artworkBlur()).toEqual({
+      filters: ['saturate(1.8) blur(3px)'],
+      backdropFilters: 0,
+    });
+  });
+
   it("takes a push's cover, title and artist: the title at once, the front image after the flip's midpoint", async () => {
     const before = await player.frontImage();
     const cover = nowPlayingCover(stack.station.origin, NOW_PLAYING[1]);

@@ -26,6 +26,27 @@ export class PlayerView {
     );
   }
 
+  /**
+   * How the artwork is blurred: the CSS filters on the current artwork layer's ancestors, and
+   * whether anything on the player page blurs what lies behind it instead.
+   */
+  artworkBlur(): Promise<{ filters: string[]; backdropFilters: number }> {
+    return this.page.evaluate(() => {
+      const filters: string[] = [];
+      let node = document.querySelector('[data-testid="player-artwork"]')?.parentElement ?? null;
+      for (; node; node = node.parentElement) {
+        const filter = getComputedStyle(node).filter;
+        if (filter && filter !== 'none') filters.push(filter);
+      }
+      const page = document.querySelector('[data-testid="page-Player"]');
+      const backdropFilters = [...(page?.querySelectorAll('*') ?? [])].filter((element) => {
+        const backdrop = getComputedStyle(element).backdropFilter;
+        return backdrop && backdrop !== 'none';
+      }).length;
+      return { filters, backdropFilters };
+    });
+  }
+
   seekBar(): Locator {
     return this.page.getByRole('slider', { name: 'Position i avsnittet' });
   }

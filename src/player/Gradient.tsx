@@ -23,6 +23,7 @@ import {
   type Backdrop,
   type Cover,
 } from './cover-fade';
+import { fadingBoxHint } from './fade-hint';
 
 export type { Cover } from './cover-fade';
 
@@ -58,6 +59,8 @@ type LayerProps = {
   borderRadius: number;
   blurRadius: number;
   scale: number;
+  /** Whether the layer may fade (a backdrop that follows cover updates). */
+  fades: boolean;
   style: StyleProp<ViewStyle>;
   testID: string;
 };
@@ -70,6 +73,7 @@ function Layer({
   borderRadius,
   blurRadius,
   scale,
+  fades,
   style,
   testID,
 }: LayerProps) {
@@ -86,7 +90,7 @@ function Layer({
     <Animated.View
       testID={testID}
       pointerEvents="none"
-      style={[styles.box, { borderRadius }, style, strength]}
+      style={[styles.box, fades && fadingBoxHint, { borderRadius }, style, strength]}
     >
       <Image
         testID={`${testID}-copy`}
@@ -174,6 +178,7 @@ export function Gradient({
     borderRadius,
     blurRadius: update ? 30 : 60,
     scale,
+    fades: update,
     style,
   };
   return (

@@ -1,4 +1,3 @@
-import { BlurView } from 'expo-blur';
 import { Image, type ImageLoadEventData } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
 import {
@@ -24,6 +23,7 @@ import { makeWidthNorm } from '../app/norm';
 import { playlist, type NowPlayingItem } from '../app/playlist';
 import type { PagerPosition } from '../app/TabSwipeContext';
 import { useCoverUpdates } from '../playback/hooks';
+import { BlurredArtwork } from './artwork-blur';
 import { Cover } from './Cover';
 import { updatedCover } from './cover-fade';
 import { isStationLogo } from './cover-flip';
@@ -177,30 +177,36 @@ export function PlayerScreen({ position }: { position?: PagerPosition }) {
   const previousOpacity = useAnimatedStyle(() => ({ opacity: 1 - progress.value }));
   const box = artworkBox(WINDOW.width, layoutHeight, aspect);
 
-  return (
-    <View style={styles.screen} onLayout={(e) => setLayoutHeight(e.nativeEvent.layout.height)}>
-      <Parallax multiplier={40} style={StyleSheet.absoluteFill}>
-        {previous && (
-          <ArtworkLayer
-            item={previous}
-            opacity={previousOpacity}
-            box={box}
-            onAspect={setAspect}
-            testID="player-artwork-previous"
-          />
-        )}
+  const artwork = (
+    <Parallax multiplier={40} style={StyleSheet.absoluteFill}>
+      {previous && (
         <ArtworkLayer
-          item={current}
-          opacity={currentOpacity}
+          item={previous}
+          opacity={previousOpacity}
           box={box}
           onAspect={setAspect}
-          testID="player-artwork"
+          testID="player-artwork-previous"
         />
-      </Parallax>
+      )}
+      <ArtworkLayer
+        item={current}
+        opacity={currentOpacity}
+        box={box}
+        onAspect={setAspect}
+        testID="player-artwork"
+      />
+    </Parallax>
+  );
+
+  return (
+    <View style={styles.screen} onLayout={(e) => setLayoutHeight(e.nativeEvent.layout.height)}>
       {reducedTransparency ? (
-        <View style={[StyleSheet.absoluteFill, styles.black]} pointerEvents="none" />
+        <>
+          {artwork}
+          <View style={[StyleSheet.absoluteFill, styles.black]} pointerEvents="none" />
+        </>
       ) : (
-        <BlurView tint="dark" intensity={15} style={StyleSheet.absoluteFill} pointerEvents="none" />
+        <BlurredArtwork>{artwork}</BlurredArtwork>
       )}
       <Image
         source={NOISE}
