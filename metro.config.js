@@ -7,6 +7,8 @@ const watermelonSqliteNode = `${path.sep}@nozbe${path.sep}watermelondb${path.sep
 
 // sql.js ships its engine as a .wasm file that the web database module loads by URL.
 config.resolver.assetExts.push('wasm');
+// The web build's Fira Sans faces are WOFF2 files (src/app/fonts.web.ts).
+config.resolver.assetExts.push('woff2');
 
 // On web, WatermelonDB's SQLite adapter runs its Node path over our better-sqlite3-compatible
 // module on sql.js, so the same SQL runs in the browser as on the phone and in Node.

@@ -1,7 +1,8 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { settingsScript } from './static';
+import { dirname, join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { IMMUTABLE, settingsScript } from './static';
 import { rawRequest, useStation } from './testing';
 
 const root = mkdtempSync(join(tmpdir(), 'demo-station-web-'));
@@ -35,8 +36,30 @@ for (const f of [
   'favicon.ico',
   'sql-wasm.wasm',
   'blob.bin',
+  'manifest.webmanifest',
 ])
   writeFileSync(join(web, f), `content of ${f}`);
+
+// Files as an export lays them out, big enough that compression pays.
+const HASH = '0123456789abcdef0123456789abcdef';
+const BUNDLE = `/_expo/static/js/web/index-${HASH}.js`;
+const WASM = `/assets/node_modules/sql.js/dist/sql-wasm-browser.${HASH}.wasm`;
+const PICTURE = `/assets/assets/images/noise.${HASH}.jpg`;
+const PICTURE_2X = `/assets/node_modules/x/close-icon.${HASH}@2x.png`;
+const FONT = `/assets/node_modules/@fontsource/fira-sans/files/latin-400.${HASH}.woff2`;
+const exported: Record<string, Buffer> = {
+  [BUNDLE]: Buffer.from('function play(){return "Spela"}\n'.repeat(2000)),
+  [WASM]: Buffer.concat([Buffer.from([0, 0x61, 0x73, 0x6d, 1, 0, 0, 0]), Buffer.alloc(20000, 7)]),
+  [PICTURE]: Buffer.alloc(5000, 1),
+  [PICTURE_2X]: Buffer.alloc(5000, 2),
+  [FONT]: Buffer.alloc(5000, 3),
+  '/assets/unhashed.js': Buffer.from('console.log("not hashed");\n'.repeat(200)),
+  '/sw.js': Buffer.from('self.addEventListener("fetch", () => {});\n'.repeat(200)),
+};
+for (const [path, body] of Object.entries(exported)) {
+  mkdirSync(dirname(join(web, path)), { recursive: true });
+  writeFileSync(join(web, path), body);
+}
 writeFileSync(join(empty, 'robots.txt'), 'User-agent: *');
 afterAll(() => rmSync(root, { recursive: true, force: true }));
 
@@ -64,6 +87,7 @@ describe('the web app', () => {
     ['/favicon.ico', 'image/x-icon'],
     ['/sql-wasm.wasm', 'application/wasm'],
     ['/blob.bin', 'application/octet-stream'],
+    ['/manifest.webmanifest', 'application/manifest+json; charset=utf-8'],
   ])('serves %s as %s', async (path, type) => {
     const res = await fetch(station().origin + path);
     expect(res.status).toBe(200);
@@ -150,6 +174,79 @@ describe('the web app', () => {
     const res = await rawRequest(station().origin, path);
     expect(res.status).toBe(status);
     expect(res.body.toString()).not.toContain(SECRET);
+  });
+
+  // A browser decodes what it said it accepts; pictures, fonts in WOFF2 and anything that does
+  // not shrink go out as they are. Only names that carry a content hash may be kept for good.
+  it.each([
+    [BUNDLE, 'gzip, deflate, br, zstd', 'br', IMMUTABLE],
+    [BUNDLE, 'gzip', 'gzip', IMMUTABLE],
+    [BUNDLE, 'br;q=0, gzip', 'gzip', IMMUTABLE],
+    [BUNDLE, 'br;q=0.2, gzip;q=0.8', 'gzip', IMMUTABLE],
+    [BUNDLE, 'x-gzip', 'gzip', IMMUTABLE],
+    [BUNDLE, '*', 'br', IMMUTABLE],
+    [BUNDLE, 'gzip;q=0, *', 'br', IMMUTABLE],
+    [BUNDLE, 'br;q=0, gzip;q=0', null, IMMUTABLE],
+    [BUNDLE, 'deflate, identity', null, IMMUTABLE],
+    [BUNDLE, undefined, null, IMMUTABLE],
+    [WASM, 'gzip, br', 'br', IMMUTABLE],
+    [PICTURE, 'gzip, br', null, IMMUTABLE],
+    [PICTURE_2X, 'gzip, br', null, IMMUTABLE],
+    [FONT, 'gzip, br', null, IMMUTABLE],
+    ['/_expo/static/js/app-1a2b.js', 'gzip, br', null, 'no-cache'],
+    ['/assets/unhashed.js', 'gzip, br', 'br', 'no-cache'],
+    ['/sw.js', 'gzip', 'gzip', 'no-cache'],
+    ['/', 'gzip, br', 'br', 'no-cache'],
+    ['/programmes', 'gzip', 'gzip', 'no-cache'],
+    ['/missing.js', 'br', 'br', 'no-cache'],
+    ['/manifest.webmanifest', 'gzip, br', 'br', 'no-cache'],
+  ])(
+    'answers %s for Accept-Encoding %s in %s, cached as %s',
+    async (path, accept, encoding, cache) => {
+      const headers: Record<string, string> =
+        accept === undefined ? {} : { 'Accept-Encoding': accept };
+      const res = await rawRequest(station().origin, path, { headers });
+      expect(res.status).toBe(200);
+      expect(res.headers['content-encoding']).toBe(encoding ?? undefined);
+      expect(res.headers['cache-control']).toBe(cache);
+      expect(Number(res.headers['content-length'])).toBe(res.body.length);
+      const type = String(res.headers['content-type']);
+      const pictureOrFont = /^(image\/(png|jpeg)|font\/woff2)/.test(type);
+      expect(res.headers.vary).toBe(pictureOrFont ? undefined : 'Accept-Encoding');
+      const decoded =
+        encoding === 'br'
+          ? brotliDecompressSync(res.body)
+          : encoding === 'gzip'
+            ? gunzipSync(res.body)
+            : res.body;
+      if (encoding) expect(res.body.length).toBeLessThan(decoded.length);
+      const file = exported[path];
+      if (file) expect(decoded.equals(file)).toBe(true);
+      else if (type.startsWith('text/html'))
+        expect(settingsOf(decoded.toString()).website).toBe(station().origin);
+    },
+  );
+
+  it('answers HEAD with the length of the encoding a GET would get', async () => {
+    const headers = { 'Accept-Encoding': 'br' };
+    const get = await rawRequest(station().origin, BUNDLE, { headers });
+    const head = await rawRequest(station().origin, BUNDLE, { method: 'HEAD', headers });
+    expect(head.headers['content-encoding']).toBe('br');
+    expect(head.headers['content-length']).toBe(get.headers['content-length']);
+    expect(head.body).toHaveLength(0);
+  });
+
+  it('compresses a file again once it has changed on disk', async () => {
+    const file = join(web, 'changing.js');
+    const headers = { 'Accept-Encoding': 'gzip' };
+    const fetchDecoded = async () =>
+      gunzipSync((await rawRequest(station().origin, '/changing.js', { headers })).body).toString();
+    writeFileSync(file, 'let first = 1;\n'.repeat(100));
+    expect(await fetchDecoded()).toBe('let first = 1;\n'.repeat(100));
+    // Same length, so only the time of the change tells the two apart.
+    writeFileSync(file, 'let again = 2;\n'.repeat(100));
+    utimesSync(file, new Date(), new Date(Date.now() + 5000));
+    expect(await fetchDecoded()).toBe('let again = 2;\n'.repeat(100));
   });
 
   it('refuses other methods on the app’s files', async () => {

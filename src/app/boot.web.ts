@@ -5,12 +5,14 @@ import { prepareWebSqlite } from '../catalogue/web-sqlite/prepare';
 import type { BootContract } from './boot.types';
 import { log } from './log';
 import type { Implements } from './platform';
+import { registerServiceWorker } from './service-worker';
 
 /**
  * Web: sql.js compiles its WASM and the stored catalogue is read from IndexedDB before the
  * app's modules load, because the store opens its database synchronously when first loaded.
  */
 export async function boot(): Promise<void> {
+  registerServiceWorker();
   try {
     await prepareWebSqlite([WEB_DATABASE_PATH]);
   } catch (error) {

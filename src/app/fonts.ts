@@ -3,9 +3,14 @@ import { FiraSans_300Light } from '@expo-google-fonts/fira-sans/300Light';
 import { FiraSans_400Regular } from '@expo-google-fonts/fira-sans/400Regular';
 import { FiraSans_700Bold } from '@expo-google-fonts/fira-sans/700Bold';
 
+import type { FontsContract } from './fonts.types';
+import type { Implements } from './platform';
+
 /** The faces under the names the screens use. */
 export const appFonts = {
   'FiraSans-300': FiraSans_300Light,
   'FiraSans-400': FiraSans_400Regular,
   'FiraSans-700': FiraSans_700Bold,
 };
+
+export type PlatformCheck = Implements<FontsContract, typeof import('./fonts')>;
