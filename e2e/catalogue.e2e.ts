@@ -1,4 +1,4 @@
-import { startStack, type Stack } from './harness';
+import { startStack, until, type Stack } from './harness';
 import { AppShell } from './pages/app-shell';
 
 type Surface = { populate_db(): Promise<void>; listAllEpisodes(): Promise<unknown[]> };
@@ -22,17 +22,18 @@ describe('the catalogue in the browser', () => {
     const page = await stack.newPage();
     await new AppShell(page).shown();
     // The root's first sync fills the catalogue by itself.
-    await page.waitForFunction(
+    await until(
+      page,
       () =>
         (window as unknown as { __tallmora: Surface }).__tallmora
           .listAllEpisodes()
           .then((rows) => rows.length > 200),
-      undefined,
-      { timeout: 30000, polling: 500 },
+      30000,
     );
     const stored = await page.evaluate(storedEpisodes);
     await page.reload();
     await page.waitForFunction(() => (window as { __tallmora?: unknown }).__tallmora !== undefined);
+    expect(stored).toBeGreaterThan(200);
     expect(await page.evaluate(storedEpisodes)).toBe(stored);
     await page.close();
   });

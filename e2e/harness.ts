@@ -124,3 +124,20 @@ export const soundPosition = (page: Page): Promise<number> =>
   page.evaluate(
     '(window.__media || []).reduce((far, m) => (m.paused ? far : Math.max(far, m.currentTime)), 0)',
   );
+
+/**
+ * Evaluates `read` in the page (it takes nothing from this file) until it gives true.
+ * Playwright's waitForFunction takes a returned promise itself for true, so reads that answer
+ * later are polled here.
+ */
+export async function until(
+  page: Page,
+  read: () => Promise<boolean>,
+  timeout: number,
+): Promise<void> {
+  const start = Date.now();
+  while (!(await page.evaluate(read))) {
+    if (Date.now() - start > timeout) throw new Error(`not so after ${timeout} ms: ${read}`);
+    await page.waitForTimeout(250);
+  }
+}

@@ -6,7 +6,7 @@ import type { Browser, BrowserContext, Page, Response } from 'playwright-core';
 
 import { pngSize } from '../demo-station/png';
 import type { DemoStation } from '../demo-station/server';
-import { launchChromium, startQuietStation, WEB_BUILD } from './harness';
+import { launchChromium, startQuietStation, until, WEB_BUILD } from './harness';
 import { AppShell } from './pages/app-shell';
 import { PlayerView } from './pages/player';
 
@@ -34,18 +34,6 @@ const cachedPaths = () =>
     .keys()
     .then((names) => Promise.all(names.map((name) => caches.open(name).then((c) => c.keys()))))
     .then((lists) => lists.flat().map((request) => new URL(request.url).pathname));
-
-/**
- * Evaluates `read` in the page (it takes nothing from this file) until it gives true. Playwright's waitForFunction takes a
- * returned promise itself for true, so page reads that answer later are polled here.
- */
-async function until(page: Page, read: () => Promise<boolean>, timeout: number): Promise<void> {
-  const start = Date.now();
-  while (!(await page.evaluate(read))) {
-    if (Date.now() - start > timeout) throw new Error(`not so after ${timeout} ms: ${read}`);
-    await page.waitForTimeout(250);
-  }
-}
 
 describe('the web app as a browser installs it', () => {
   let webDir: string;
