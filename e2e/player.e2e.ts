@@ -58,6 +58,9 @@ describe('the player tab', () => {
     ).toBe(1);
     await page.getByTestId('player-title').getByText(NOW_PLAYING[1].title).waitFor();
     expect(await player.artist().textContent()).toBe(NOW_PLAYING[1].artist);
+    expect(
+      await page.getByTestId('page-Player').locator('[aria-live="polite"]').allTextContents(),
+    ).toEqual([NOW_PLAYING[1].title]);
     const titleAfter = Date.now() - sent;
     // The artwork cross-fades: the old one lies under the new until the fade is over.
     expect(await page.getByTestId('player-artwork-previous').count()).toBe(1);

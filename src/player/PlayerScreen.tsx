@@ -233,7 +233,13 @@ export function PlayerScreen({ position }: { position?: PagerPosition }) {
               accessibilityLabel={`Omslag: ${current.title}`}
             />
           </RNAnimated.View>
-          <Text style={styles.title} testID="player-title" accessibilityRole="header">
+          {/* A screen reader hears each title the screen takes from a cover update. */}
+          <Text
+            style={styles.title}
+            testID="player-title"
+            accessibilityRole="header"
+            accessibilityLiveRegion="polite"
+          >
             {current.title}
           </Text>
           <Text
