@@ -213,6 +213,18 @@ describe('fault switches', () => {
       expect((await res.text()).length).toBeGreaterThan(300);
     });
 
+    it('"javascript-link" gives the newest post a script for its address, and leaves the rest', async () => {
+      const before = (await (await fetch(url('/wp-json/wp/v2/posts?per_page=10'))).json()) as {
+        link: unknown;
+      }[];
+      await setFaults({ posts: 'javascript-link' });
+      const res = await fetch(url('/wp-json/wp/v2/posts?per_page=10'));
+      expect(res.status).toBe(200);
+      const posts = (await res.json()) as { link: unknown }[];
+      expect(posts[0].link).toBe('javascript:alert(document.domain)');
+      expect(posts.slice(1)).toEqual(before.slice(1));
+    });
+
     it('"invalid-json" answers 200 with a body that does not parse', async () => {
       await setFaults({ posts: 'invalid-json' });
       const res = await fetch(url('/wp-json/wp/v2/posts?per_page=10'));

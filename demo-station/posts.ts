@@ -296,3 +296,11 @@ export function buildPosts(origin: string): Post[] {
     };
   });
 }
+
+/** The address the "javascript-link" fault gives the newest post: a script, not a page. */
+export const UNSAFE_POST_LINK = 'javascript:alert(document.domain)';
+
+/** The posts with the newest one's `link` replaced by a script, as a hacked site might send it. */
+export function withUnsafeLink(posts: Post[]): Post[] {
+  return posts.map((post, i) => (i === 0 ? { ...post, link: UNSAFE_POST_LINK } : post));
+}

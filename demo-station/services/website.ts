@@ -5,7 +5,13 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { encodePng } from '../../plugins/png';
 import { allow, send, sendJson, sendText, truncatedJson } from '../http';
 import { drawArt, type ArtStyle } from '../png';
-import { buildPosts, POST_PICTURE_HEIGHT, POST_PICTURE_WIDTH, POST_PICTURES } from '../posts';
+import {
+  buildPosts,
+  POST_PICTURE_HEIGHT,
+  POST_PICTURE_WIDTH,
+  POST_PICTURES,
+  withUnsafeLink,
+} from '../posts';
 import { serveStatic } from '../static';
 import type { Handler, Service, StationContext } from './context';
 
@@ -20,8 +26,9 @@ const posts: Handler = (ctx, req, res, url) => {
   const head = req.method === 'HEAD';
   if (ctx.faults.posts === '500')
     return send(res, 500, DATABASE_ERROR, 'text/html; charset=utf-8', {}, head);
-  const all =
+  const served =
     (ctx.recorded?.posts as Record<string, unknown>[] | null) ?? buildPosts(ctx.originOf(req));
+  const all = ctx.faults.posts === 'javascript-link' ? withUnsafeLink(served) : served;
   const q = url.searchParams;
   const perPage = q.has('per_page') ? (q.get('per_page') ?? '') : '10';
   const page = q.has('page') ? (q.get('page') ?? '') : '1';

@@ -1,11 +1,141 @@
 import type { MaterialTopTabNavigationProp } from '@react-navigation/material-top-tabs';
-import { View } from 'react-native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 
+import { log } from '../app/log';
+import { norm } from '../app/norm';
+import { settings } from '../app/settings';
 import type { TabRoutes } from '../app/MyTabs';
+import { SvgFB } from '../icons/SvgFB';
+import { SvgStationLogo } from '../icons/SvgStationLogo';
+import { SvgTK } from '../icons/SvgTK';
+import { SvgTW } from '../icons/SvgTW';
+import { SvgYT } from '../icons/SvgYT';
+import { useBottomMargin } from './bottom-margin';
+import { Carousel } from './Carousel';
+import { init_news, type NewsHolder, type NewsItem } from './feed';
+import { GlassButton } from './GlassButton';
+import { openLink, openPreferApp, SOCIAL, type Service } from './links';
+import { SocialLink } from './SocialLink';
+import { TouchStartView } from './touch-start';
 
 export type ContactScreenProps = { navigation: MaterialTopTabNavigationProp<TabRoutes, 'Contact'> };
 
-// Placeholder until the contact screen lands in this folder.
-export function ContactScreen(_props: ContactScreenProps) {
-  return <View style={{ flex: 1 }} />;
+export const NEWS_REFRESH_MS = 1_800_000;
+
+const SHADE = ['rgba(0, 0, 0, 0.35)', 'rgba(0, 0, 0, 0)'] as const;
+
+const BUTTONS: readonly { service: Service; Icon: typeof SvgFB }[] = [
+  { service: 'Facebook', Icon: SvgFB },
+  { service: 'YouTube', Icon: SvgYT },
+  { service: 'Twitter', Icon: SvgTW },
+  { service: 'TikTok', Icon: SvgTK },
+];
+
+/** The news it holds, refreshed now and every 30 minutes while the screen exists. */
+function useNews(): NewsItem[] {
+  const [news, setNews] = useState<NewsItem[]>([]);
+  const lastApplied = useRef<NewsItem[]>([]);
+  useEffect(() => {
+    let active = true;
+    const holder: NewsHolder = { lastApplied, setNews, isActive: () => active };
+    init_news(holder);
+    const timer = setInterval(() => init_news(holder), NEWS_REFRESH_MS);
+    return () => {
+      active = false;
+      clearInterval(timer);
+    };
+  }, []);
+  return news;
 }
+
+/**
+ * The "Kontakta oss" tab: the news carousel, the station logo, the music-suggestion button and
+ * the station's four social pages. While the listener works the carousel the tab pager does
+ * not swipe, so a sideways swipe there turns the carousel instead of the tab.
+ */
+export function ContactScreen({ navigation }: ContactScreenProps) {
+  log.log('**** ContactScreen render ****');
+  const news = useNews();
+  const bottomMargin = useBottomMargin(norm(130), norm(7));
+
+  const swipe = useRef(true);
+  const setSwipe = useCallback(
+    (on: boolean) => {
+      if (swipe.current === on) return;
+      swipe.current = on;
+      navigation.setOptions({ swipeEnabled: on });
+    },
+    [navigation],
+  );
+  const swipeOff = useCallback(() => setSwipe(false), [setSwipe]);
+  const swipeOn = useCallback(() => setSwipe(true), [setSwipe]);
+  const openItem = useCallback((url: string) => void openLink(url), []);
+
+  return (
+    <View style={styles.screen} testID="contact-screen">
+      <TouchStartView style={styles.carousel} onStart={swipeOff} testID="contact-carousel-area">
+        <Carousel items={news} onItemPress={openItem} />
+      </TouchStartView>
+      <Pressable
+        style={[styles.below, { paddingBottom: bottomMargin }]}
+        onPressIn={swipeOn}
+        accessible={false}
+        focusable={false}
+        testID="contact-below"
+      >
+        <View style={styles.logoSpace}>
+          <Pressable
+            onPressIn={swipeOn}
+            onPress={() => void openLink(settings.websiteOrigin)}
+            accessibilityRole="button"
+            accessibilityLabel="Radio Tallmoras webbplats"
+            testID="contact-logo"
+          >
+            <SvgStationLogo height={norm(140)} />
+          </Pressable>
+        </View>
+        <GlassButton
+          title="Föreslå Musik"
+          accessibilityLabel="Föreslå musik via e-post"
+          onPress={() => void openLink(`mailto:${settings.suggestionEmail}`)}
+          style={styles.glass}
+          testID="contact-suggest"
+        />
+        <View style={styles.socialRow}>
+          {BUTTONS.map(({ service, Icon }) => (
+            <SocialLink
+              key={service}
+              Icon={Icon}
+              onPress={() => void openPreferApp(SOCIAL[service])}
+              accessibilityLabel={`Radio Tallmora på ${service}`}
+              testID={`contact-social-${service}`}
+            />
+          ))}
+        </View>
+      </Pressable>
+      <LinearGradient colors={SHADE} style={styles.shade} pointerEvents="none" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  shade: { position: 'absolute', top: 0, left: 0, right: 0, height: norm(30) },
+  carousel: { marginTop: norm(10) },
+  below: { flex: 1, paddingHorizontal: norm(10) },
+  logoSpace: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: norm(10),
+  },
+  glass: { backgroundColor: 'rgba(255, 255, 255, 0.15)', marginBottom: norm(30) },
+  socialRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    paddingHorizontal: norm(25),
+    marginBottom: norm(15),
+  },
+});

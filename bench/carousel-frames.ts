@@ -1,0 +1,237 @@
+// How smoothly the news carousel of the contact tab turns by itself and under mouse drags, in
+// a production web build against the demo station's posts, in headless Chromium at a phone's
+// window. Prints figures; asserts nothing.
+//   CI=1 EXPO_OFFLINE=1 npx expo export --platform web --output-dir dist
+//   npx tsx bench/carousel-frames.ts [WEB_DIR]        (WEB_DIR: dist unless given)
+// The build keeps its compiled 5 s between turns, so the turns take a few minutes to come.
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+import { launchChromium, startQuietStation } from '../e2e/harness';
+import { AppShell } from '../e2e/pages/app-shell';
+import { ContactView } from '../e2e/pages/contact';
+
+const WEB_DIR = resolve(__dirname, '..', process.argv[2] ?? 'dist');
+const VIEWPORT = { width: 412, height: 915 };
+const WRAPS = 4;
+const DRAGS = 10;
+// A drag's frames run from its press until its turn has landed and the page has settled.
+const DRAG_SETTLE_MS = 1200;
+// A turn is 600 ms; the frames just before and after it belong to it.
+const TURN_MARGIN_MS = 50;
+const INTERVAL_MS = 5000;
+const TURN_MS = 600;
+
+const TARGET_P95_MS = 20;
+const TARGET_LONG_TASKS = 0;
+const TARGET_COMMITS_PER_TURN = 0;
+
+/**
+ * From before the app's code runs: every animation frame's time and the carousel's scroll
+ * offset then, every long task, every mouse press, and the commit counts the app keeps for a
+ * measuring run. Source text: page code must not carry this file's compile helpers.
+ */
+const RECORD = `(() => {
+  window.__tallmoraCommits = {};
+  const record = { frames: [], offsets: [], longTasks: [], presses: [] };
+  window.__carouselFrames = record;
+  let node = null;
+  const scroller = () => {
+    if (node && node.isConnected) return node;
+    const area = document.querySelector('[data-testid="carousel"]');
+    node = area ? [...area.querySelectorAll('div')].find((n) => n.scrollWidth > n.clientWidth + 1) ?? null : null;
+    return node;
+  };
+  const tick = (at) => {
+    record.frames.push(at);
+    record.offsets.push(scroller()?.scrollLeft ?? NaN);
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        record.longTasks.push({ start: entry.startTime, duration: entry.duration });
+      }
+    }).observe({ type: 'longtask', buffered: true });
+  } catch (error) {
+    record.noLongTasks = String(error);
+  }
+  window.addEventListener('mousedown', (event) => record.presses.push(event.timeStamp), true);
+})();`;
+
+type Recorded = {
+  frames: number[];
+  offsets: number[];
+  longTasks: { start: number; duration: number }[];
+  presses: number[];
+  noLongTasks?: string;
+};
+type Window = { from: number; to: number };
+
+const pageNow = (page: Page): Promise<number> => page.evaluate('performance.now()');
+const recorded = (page: Page) => page.evaluate('window.__carouselFrames') as Promise<Recorded>;
+const slideCommits = (page: Page): Promise<number> =>
+  page.evaluate('window.__tallmoraCommits.CarouselSlide ?? 0');
+
+function percentile(values: number[], p: number): number {
+  if (values.length === 0) return NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+}
+const median = (values: number[]) => percentile(values, 50);
+
+function intervals(frames: number[], windows: Window[]): number[] {
+  const gaps: number[] = [];
+  for (const { from, to } of windows) {
+    const inside = frames.filter((at) => at >= from && at <= to);
+    for (let i = 1; i < inside.length; i++) gaps.push(inside[i] - inside[i - 1]);
+  }
+  return gaps;
+}
+
+function longTasksIn(record: Recorded, windows: Window[]): number {
+  return record.longTasks.filter(
+    (task) =>
+      task.duration > 50 &&
+      windows.some(({ from, to }) => task.start < to && task.start + task.duration > from),
+  ).length;
+}
+
+/**
+ * The turns in the recorded offsets after `since`: runs of frames off a whole page, and the
+ * wrap-arounds, where the list rests on the copy of the first card and is back on page 1 a
+ * frame later.
+ */
+function turnsIn(record: Recorded, since: number, width: number) {
+  const turns: Window[] = [];
+  let wraps = 0;
+  let start: number | null = null;
+  for (let i = 1; i < record.frames.length; i++) {
+    const at = record.frames[i];
+    if (at < since) continue;
+    const page = record.offsets[i] / width;
+    const between = Math.abs(page - Math.round(page)) > 0.002;
+    if (between && start === null) start = record.frames[i - 1];
+    if (!between && start !== null) {
+      turns.push({ from: start - TURN_MARGIN_MS, to: at + TURN_MARGIN_MS });
+      start = null;
+    }
+    const before = record.offsets[i - 1] / width;
+    if (Math.round(before) > 1 && Math.round(page) === 1 && !between) wraps += 1;
+  }
+  return { turns, wraps };
+}
+
+const ms = (value: number) => (Number.isNaN(value) ? 'n/a' : `${value.toFixed(1)} ms`);
+const verdict = (met: boolean) => (met ? 'met' : 'NOT met');
+
+function printFrames(phase: string, record: Recorded, windows: Window[]): void {
+  const gaps = intervals(record.frames, windows);
+  const p95 = percentile(gaps, 95);
+  const tasks = longTasksIn(record, windows);
+  const seconds = windows.reduce((sum, w) => sum + (w.to - w.from), 0) / 1000;
+  console.log(`  ${gaps.length} frame intervals over ${seconds.toFixed(1)} s of ${phase}`);
+  console.log(
+    `  frame interval: median ${ms(median(gaps))}, p95 ${ms(p95)}, max ${ms(Math.max(...gaps))}` +
+      ` (target p95 <= ${TARGET_P95_MS} ms: ${verdict(p95 <= TARGET_P95_MS)})`,
+  );
+  console.log(
+    record.noLongTasks
+      ? `  long tasks over 50 ms: not observable in this browser (${record.noLongTasks})`
+      : `  long tasks over 50 ms: ${tasks} (target ${TARGET_LONG_TASKS}: ${verdict(tasks <= TARGET_LONG_TASKS)})`,
+  );
+}
+
+async function main(): Promise<void> {
+  if (!existsSync(join(WEB_DIR, 'index.html'))) {
+    console.error(`No web build in ${WEB_DIR}: export one first (see the top of this file).`);
+    process.exitCode = 1;
+    return;
+  }
+  const station = await startQuietStation(WEB_DIR);
+  const browser = await launchChromium();
+  try {
+    const context = await browser.newContext({ viewport: VIEWPORT });
+    const page = await context.newPage();
+    page.on('pageerror', (error) => console.error('[page error]', error));
+    await page.addInitScript(RECORD);
+    await page.goto(station.origin);
+    const shell = await new AppShell(page).shown();
+    await shell.tapTab('Kontakta oss');
+    await shell.waitForSelected('Kontakta oss');
+    const contact = new ContactView(page);
+    await page.getByTestId('carousel-card-1').waitFor({ timeout: 30000 });
+    // Start-up work (fonts, the catalogue, the first pictures) is not what is measured here.
+    await page.waitForTimeout(2000);
+    const count: number = await page.evaluate(
+      () =>
+        document.querySelectorAll('[data-testid="carousel"] [role="button"]:not([tabindex="-1"])')
+          .length,
+    );
+    console.log(
+      `Carousel frames: web build ${WEB_DIR} (production), headless Chromium ${browser.version()} without GPU, ${VIEWPORT.width}x${VIEWPORT.height}, ${count} cards`,
+    );
+
+    // The auto-advance, until it has wrapped around WRAPS times.
+    const autoFrom = await pageNow(page);
+    const commitsBefore = await slideCommits(page);
+    const width = VIEWPORT.width;
+    const budget = (WRAPS * count + 2) * (INTERVAL_MS + TURN_MS) + 10000;
+    const deadline = Date.now() + budget;
+    let seen = turnsIn(await recorded(page), autoFrom, width);
+    while (seen.wraps < WRAPS && Date.now() < deadline) {
+      await page.waitForTimeout(2000);
+      seen = turnsIn(await recorded(page), autoFrom, width);
+    }
+    await page.waitForTimeout(TURN_MS);
+    seen = turnsIn(await recorded(page), autoFrom, width);
+    const autoCommits = (await slideCommits(page)) - commitsBefore;
+
+    // Mouse drags, each one card on.
+    const dragsFrom = await pageNow(page);
+    const dragCommitsBefore = await slideCommits(page);
+    const settled: number[] = [];
+    for (let i = 0; i < DRAGS; i++) {
+      await contact.drag(0.85, 0.15, 12);
+      await page.waitForTimeout(DRAG_SETTLE_MS);
+      settled.push(await pageNow(page));
+    }
+    const dragCommits = (await slideCommits(page)) - dragCommitsBefore;
+
+    const record = await recorded(page);
+    const presses = record.presses.filter((at) => at > dragsFrom);
+    const drags: Window[] = settled.map((to, i) => ({ from: presses[i] ?? to, to }));
+
+    console.log(
+      `auto-advance: ${seen.turns.length} turns, ${seen.wraps} wrap-arounds` +
+        ` (${WRAPS} asked for, at most ${(budget / 1000).toFixed(0)} s allowed)`,
+    );
+    printFrames('turns', record, seen.turns);
+    const perTurn = seen.turns.length > 0 ? autoCommits / seen.turns.length : NaN;
+    console.log(
+      `  CarouselSlide commits per turn: ${Number.isNaN(perTurn) ? 'n/a' : perTurn.toFixed(2)}` +
+        ` (${autoCommits} in all; target ${TARGET_COMMITS_PER_TURN}: ${verdict(autoCommits === TARGET_COMMITS_PER_TURN)})`,
+    );
+    console.log(
+      `mouse drags: ${DRAGS} drags of 70 % of the width (${presses.length} seen by the page)`,
+    );
+    printFrames('drags', record, drags);
+    console.log(`  CarouselSlide commits during the drags: ${dragCommits}`);
+    // The counter is live: the slides' first draws, when the news arrived, are in it.
+    console.log(`CarouselSlide commits since the app loaded: ${await slideCommits(page)}`);
+    console.log(
+      `long tasks over 50 ms in the whole run, start-up included: ${record.longTasks.filter((t) => t.duration > 50).length}`,
+    );
+  } finally {
+    await browser.close();
+    await station.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
