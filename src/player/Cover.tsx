@@ -120,6 +120,7 @@ export function Cover({
     <View testID={testID} style={style} {...described}>
       <Animated.View testID={`${testID}-front`} pointerEvents="none" style={[face, frontTurn]}>
         <Image
+          alt=""
           testID={`${testID}-front-image`}
           source={imageSource(flip.front)}
           style={image}
@@ -129,6 +130,7 @@ export function Cover({
       {flip.flipping && flip.back !== null && (
         <Animated.View testID={`${testID}-back`} pointerEvents="none" style={[face, backTurn]}>
           <Image
+            alt=""
             testID={`${testID}-back-image`}
             source={imageSource(flip.back)}
             style={image}

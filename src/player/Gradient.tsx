@@ -93,6 +93,7 @@ function Layer({
       style={[styles.box, fades && fadingBoxHint, { borderRadius }, style, strength]}
     >
       <Image
+        alt=""
         testID={`${testID}-copy`}
         source={source}
         blurRadius={blurRadius}
@@ -100,6 +101,7 @@ function Layer({
         style={[styles.copy, upper, styles.upperStrength]}
       />
       <Image
+        alt=""
         testID={`${testID}-copy-lowered`}
         source={source}
         blurRadius={blurRadius}

@@ -119,6 +119,7 @@ function ArtworkLayer({
   return (
     <Animated.View style={[StyleSheet.absoluteFill, opacity]} pointerEvents="none" testID={testID}>
       <Image
+        alt=""
         source={typeof item.artwork === 'number' ? item.artwork : { uri: item.artwork }}
         contentFit="contain"
         style={[styles.artwork, box]}
@@ -209,6 +210,7 @@ export function PlayerScreen({ position }: { position?: PagerPosition }) {
         <BlurredArtwork>{artwork}</BlurredArtwork>
       )}
       <Image
+        alt=""
         source={NOISE}
         contentFit="cover"
         style={[StyleSheet.absoluteFill, styles.noise]}
