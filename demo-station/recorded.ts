@@ -5,7 +5,7 @@
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { assemble, type Archive, type Episode, type Programme } from './archive';
-import { hash32 } from './util';
+import { hash32, hexId, slugify } from './util';
 
 export const MIXCLOUD_THUMBNAILER = 'https://thumbnailer.mixcloud.com/unsafe/';
 
@@ -59,18 +59,53 @@ export function loadRecorded(dir: string): Recorded {
   return { pages, archive: pages && archiveOf(pages), posts };
 }
 
+/** Percent escapes decoded where they form UTF-8; text that does not decode stays as it is. */
+function decoded(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
+/**
+ * One form for the ways a key reaches the resolver: as recorded (the real API percent-encodes
+ * UTF-8, "/Vindspel/morgon-med-%C3%A5sa/"), or with its escapes decoded ("/Vindspel/morgon-med-åsa/"),
+ * with or without the closing "/".
+ */
+export function canonicalKey(key: string): string {
+  const text = decoded(key).normalize('NFC');
+  return text.endsWith('/') ? text : `${text}/`;
+}
+
+const PLAIN_SLUG = /^[A-Za-z0-9_-]+$/;
+
+/**
+ * The file name of a recorded cloudcast's audio: its key's last segment when that is plain
+ * ASCII, else an ASCII slug of what the segment says, made unique among the names handed out.
+ */
+function audioSlug(key: string, taken: Set<string>): string {
+  const last = key.split('/').filter(Boolean).pop() ?? '';
+  if (PLAIN_SLUG.test(last) && !taken.has(last)) return last;
+  const base = slugify(decoded(last)) || 'cloudcast';
+  return taken.has(base) ? `${base}-${hexId(key).slice(0, 8)}` : base;
+}
+
 function archiveOf(pages: Record<string, unknown>[]): Archive {
   const programmes = new Map<string, Programme>();
   const episodes: Episode[] = [];
-  const seen = new Set<string>();
+  const seenKeys = new Set<string>();
+  const slugs = new Set<string>();
   for (const page of pages) {
     for (const item of page.data as unknown[]) {
       if (typeof item !== 'object' || item === null) continue;
       const c = item as Record<string, unknown>;
-      if (typeof c.key !== 'string') continue;
-      const slug = c.key.split('/').filter(Boolean).pop() ?? '';
-      if (!/^[A-Za-z0-9_-]+$/.test(slug) || seen.has(slug)) continue;
-      seen.add(slug);
+      if (typeof c.key !== 'string' || c.key.split('/').every((part) => part === '')) continue;
+      // Pages recorded while new uploads came in repeat a cloudcast at their seam.
+      if (seenKeys.has(c.key)) continue;
+      seenKeys.add(c.key);
+      const slug = audioSlug(c.key, slugs);
+      slugs.add(slug);
       const tags = Array.isArray(c.tags) ? c.tags : [];
       const tagName = typeof tags[0]?.name === 'string' ? (tags[0].name as string) : null;
       let programme: Programme | null = null;

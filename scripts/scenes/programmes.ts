@@ -1,9 +1,46 @@
+import { ProgrammesView } from '../../e2e/pages/programmes';
 import type { Scenes } from './scene';
 
-/** The programmes tab as a tap on its label shows it. */
+const PROGRAMME = 'Kvällsjazz';
+const HOST = 'Bo Ek';
+
+/**
+ * The programmes grid as a tap on its label shows it, the grid filtered by a host, and a
+ * programme's episode list with the row that plays marked.
+ */
 export const programmesScenes: Scenes = async ({ page, shell, name }) => {
+  const view = new ProgrammesView(page);
   await shell.tapTab('Radioprogram');
   await shell.waitForSelected('Radioprogram');
-  await page.waitForTimeout(800);
+  await view.featured().waitFor({ timeout: 30000 });
+  // The pictures come in after the cards.
+  await page.waitForTimeout(1500);
   await page.screenshot({ path: name('programmes') });
+
+  await view.tap(view.host(HOST));
+  await page.getByRole('button', { name: HOST, pressed: true }).waitFor();
+  await page.waitForTimeout(800);
+  await page.screenshot({ path: name('programmes-filtered') });
+  await view.tap(view.host(HOST));
+
+  await view.tap(view.card(PROGRAMME));
+  await view.episodesScreen().waitFor();
+  // The loader must have handed the engine the programme's playlist before a tap can play it.
+  await page.waitForFunction(
+    () => document.querySelectorAll('[data-testid^="episode-row-"]').length > 2,
+    undefined,
+    { timeout: 30000 },
+  );
+  const second = page.locator('[data-testid^="episode-row-"]').nth(1);
+  await view.tap(second);
+  await page.waitForFunction(
+    () =>
+      Array.from(document.querySelectorAll('[data-testid^="episode-row-"]')).some((row) =>
+        row.getAttribute('aria-label')?.endsWith('spelas nu'),
+      ),
+    undefined,
+    { timeout: 30000 },
+  );
+  await page.waitForTimeout(1500);
+  await page.screenshot({ path: name('episodes-marked') });
 };

@@ -1,6 +1,34 @@
-import { View } from 'react-native';
+import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 
-// Placeholder until the programme browser lands in this folder.
+import { Categories } from './Categories';
+import { Episodes } from './Episodes';
+import { EpisodesHeader } from './EpisodesHeader';
+import type { ProgrammesRoutes } from './routes';
+
+const Stack = createStackNavigator<ProgrammesRoutes>();
+
+// The app's backdrop shows through both screens.
+const SCREENS: StackNavigationOptions = {
+  headerShown: false,
+  cardStyle: { backgroundColor: 'transparent' },
+};
+
+const EPISODES: StackNavigationOptions = {
+  headerShown: true,
+  header: (props) => <EpisodesHeader {...props} />,
+  headerMode: 'screen',
+  headerTransparent: false,
+  presentation: 'card',
+  animation: 'fade',
+  cardStyle: { backgroundColor: 'transparent', paddingTop: 0 },
+};
+
+/** The "Radioprogram" tab: the programmes grid, and a programme's episode list over it. */
 export function ProgrammesScreen() {
-  return <View style={{ flex: 1 }} />;
+  return (
+    <Stack.Navigator initialRouteName="Programmes" screenOptions={SCREENS}>
+      <Stack.Screen name="Programmes" component={Categories} />
+      <Stack.Screen name="Episodes" component={Episodes} options={EPISODES} />
+    </Stack.Navigator>
+  );
 }

@@ -1,0 +1,370 @@
+import type { Database } from '@nozbe/watermelondb';
+import { useDatabase } from '@nozbe/watermelondb/react';
+import { useIsFocused, useNavigation, type NavigationProp } from '@react-navigation/native';
+import { Image } from 'expo-image';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { log } from '../app/log';
+import { makeWidthNorm } from '../app/norm';
+import { QHst, QPrg } from '../catalogue/queries';
+import { listAllEpisodes, listAllHosts, listAllProgrammes, populate_db } from '../catalogue/sync';
+import { onPlaybackState } from './activeState';
+import { Badge } from './Badge';
+import {
+  featuredAndGrid,
+  programmeLabel,
+  toHostItem,
+  toProgrammeCard,
+  type HostItem,
+  type ProgrammeCard,
+} from './items';
+import { toggleA11y, useNavBarMargin } from './platform-ui';
+import type { ProgrammesRoutes } from './routes';
+import { TopShade } from './TopShade';
+import { usePlaybackStates } from './use-playback-states';
+import { useTap } from './use-tap';
+
+const norm = makeWidthNorm();
+
+/**
+ * One catalogue sync, then the three listings. Nobody waits for it and nothing stops it: runs
+ * may overlap, and the store applies their writes one batch at a time.
+ */
+function startSync(database: Database): void {
+  populate_db(database)
+    .then(() => {
+      listAllEpisodes(database).then((rows) => log.log('episodes_db:', rows), log.error);
+      listAllProgrammes(database).then((rows) => log.log('programmes_db:', rows), log.error);
+      listAllHosts(database).then((rows) => log.log('hosts_db:', rows), log.error);
+    })
+    .catch((error: unknown) => log.error(error));
+}
+
+/** The programmes newest first, as cards; again whenever one is added or its picture or date moves. */
+function useProgrammeCards(database: Database): ProgrammeCard[] {
+  const [cards, setCards] = useState<ProgrammeCard[]>([]);
+  useEffect(() => {
+    const subscription = QPrg.byNewestFirst(database)
+      .observeWithColumns(['cover', 'latest', 'has_alt'])
+      .subscribe({
+        next: (programmes) => {
+          log.log(
+            '| Programmes query updated:',
+            programmes.map((p) => ({ tag: p.tag, cover: p.cover })),
+          );
+          log.log('| Programmes query updated with', programmes.length, 'programmes');
+          setCards(programmes.map(toProgrammeCard));
+        },
+        // A failed read leaves the grid as it was.
+        error: (error: unknown) => log.error('| Programmes query failed', error),
+      });
+    return () => subscription.unsubscribe();
+  }, [database]);
+  return cards;
+}
+
+function useHostItems(database: Database): HostItem[] {
+  const [hosts, setHosts] = useState<HostItem[]>([]);
+  useEffect(() => {
+    const subscription = QHst.byNameAlphabetical(database)
+      .observeWithColumns(['avatar'])
+      .subscribe({
+        next: (records) => {
+          const items = records.map(toHostItem);
+          log.log('| Hosts query updated:', items);
+          log.log('| Hosts query updated with:', items.length, 'hosts');
+          setHosts(items);
+        },
+        error: (error: unknown) => log.error('| Hosts query failed', error),
+      });
+    return () => subscription.unsubscribe();
+  }, [database]);
+  return hosts;
+}
+
+/**
+ * The first screen of "Radioprogram": the host filter, the featured programme and the grid of
+ * the others. It keeps `activeState` in step with the engine from the start of the run, and
+ * syncs the catalogue each time it is focused and after each of its redraws while focused.
+ */
+function CategoriesScreen() {
+  const database = useDatabase();
+  const navigation = useNavigation<NavigationProp<ProgrammesRoutes, 'Programmes'>>();
+  const focused = useIsFocused();
+  const cards = useProgrammeCards(database);
+  const hosts = useHostItems(database);
+  const [selected, setSelected] = useState<string | null>(null);
+  const bottomMargin = useNavBarMargin(norm);
+  usePlaybackStates(onPlaybackState);
+
+  log.log('**** CathegoriesScreen render ****');
+  // After every commit of this screen, and only of this screen (the stack and the tabs do not
+  // draw it again): gaining focus is one such commit, so it starts exactly one sync too.
+  useEffect(() => {
+    if (focused) startSync(database);
+  });
+
+  const selectHost = useCallback(
+    (name: string) => setSelected((current) => (current === name ? null : name)),
+    [],
+  );
+  const openEpisodes = useCallback(
+    (card: ProgrammeCard) => navigation.navigate('Episodes', { id: card.id, by: card.by }),
+    [navigation],
+  );
+  const { featured, grid } = useMemo(() => featuredAndGrid(cards, selected), [cards, selected]);
+
+  return (
+    <CategoriesView
+      active={focused}
+      hosts={hosts}
+      selected={selected}
+      featured={featured}
+      grid={grid}
+      bottomMargin={bottomMargin}
+      onSelectHost={selectHost}
+      onOpen={openEpisodes}
+    />
+  );
+}
+
+/** The stack's "Programmes" screen; its own values alone draw it again. */
+export const Categories = memo(CategoriesScreen);
+
+export type CategoriesViewProps = {
+  /**
+   * Whether the screen is the one shown. A tab page out of view, or under an episode list,
+   * stays out of the screen reader's and the keyboard's way.
+   */
+  active: boolean;
+  hosts: readonly HostItem[];
+  selected: string | null;
+  featured: ProgrammeCard | null;
+  grid: readonly ProgrammeCard[];
+  bottomMargin: number;
+  onSelectHost(name: string): void;
+  onOpen(card: ProgrammeCard): void;
+};
+
+const HostToggle = memo(function HostToggle({
+  host,
+  selected,
+  active,
+  onSelect,
+}: {
+  host: HostItem;
+  selected: boolean;
+  active: boolean;
+  onSelect(name: string): void;
+}) {
+  const tap = useTap(() => onSelect(host.name));
+  return (
+    <Pressable
+      testID={`host-${host.name}`}
+      tabIndex={active ? 0 : -1}
+      accessibilityLabel={host.name}
+      {...toggleA11y(selected)}
+      {...tap}
+      style={styles.host}
+    >
+      <View style={[styles.ring, selected && styles.ringSelected]}>
+        <Image
+          source={{ uri: host.avatar }}
+          contentFit="cover"
+          style={styles.avatar}
+          pointerEvents="none"
+        />
+      </View>
+      <Text style={styles.hostName} numberOfLines={2}>
+        {host.name}
+      </Text>
+    </Pressable>
+  );
+});
+
+const ProgrammePicture = memo(function ProgrammePicture({ url }: { url: string }) {
+  // A new URL is a new picture, drawn whole; one that fails to load leaves the card empty.
+  return (
+    <Image
+      key={url}
+      testID="programme-picture"
+      // A drag that starts on a picture turns the page: the browser must not drag the image.
+      pointerEvents="none"
+      source={{ uri: url }}
+      contentFit="cover"
+      style={styles.picture}
+    />
+  );
+});
+
+const GridCard = memo(function GridCard({
+  card,
+  active,
+  onOpen,
+}: {
+  card: ProgrammeCard;
+  active: boolean;
+  onOpen(card: ProgrammeCard): void;
+}) {
+  const tap = useTap(() => onOpen(card));
+  return (
+    <Pressable
+      testID={`programme-card-${card.id}`}
+      tabIndex={active ? 0 : -1}
+      accessibilityRole="button"
+      accessibilityLabel={programmeLabel(card)}
+      {...tap}
+      style={styles.gridCard}
+    >
+      <ProgrammePicture url={card.url} />
+      <Badge date={card.date} fontSize={norm(9)} style={styles.smallBadge} />
+    </Pressable>
+  );
+});
+
+const FeaturedCard = memo(function FeaturedCard({
+  card,
+  active,
+  onOpen,
+}: {
+  card: ProgrammeCard;
+  active: boolean;
+  onOpen(card: ProgrammeCard): void;
+}) {
+  const tap = useTap(() => onOpen(card));
+  return (
+    <Pressable
+      testID="programme-featured"
+      tabIndex={active ? 0 : -1}
+      accessibilityRole="button"
+      accessibilityLabel={programmeLabel(card)}
+      {...tap}
+      style={styles.featured}
+    >
+      <ProgrammePicture url={card.url} />
+      <Badge date={card.date} fontSize={norm(12)} style={styles.largeBadge} />
+    </Pressable>
+  );
+});
+
+const Gap = () => <View style={styles.gap} />;
+const End = () => <View style={styles.end} />;
+const keyOf = (card: ProgrammeCard) => card.id;
+
+/** The screen as drawn from plain values. */
+export const CategoriesView = memo(function CategoriesView({
+  active,
+  hosts,
+  selected,
+  featured,
+  grid,
+  bottomMargin,
+  onSelectHost,
+  onOpen,
+}: CategoriesViewProps) {
+  const header = (
+    <View>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        style={styles.hostRow}
+        contentContainerStyle={styles.hostRowContent}
+        testID="host-filter"
+      >
+        {hosts.map((host) => (
+          <HostToggle
+            key={host.name}
+            host={host}
+            selected={host.name === selected}
+            active={active}
+            onSelect={onSelectHost}
+          />
+        ))}
+      </ScrollView>
+      {featured && <FeaturedCard card={featured} active={active} onOpen={onOpen} />}
+    </View>
+  );
+  return (
+    <View
+      style={[styles.page, { marginBottom: bottomMargin }]}
+      testID="programmes-screen"
+      aria-hidden={!active}
+    >
+      <FlatList
+        testID="programmes-list"
+        data={grid}
+        numColumns={2}
+        keyExtractor={keyOf}
+        renderItem={({ item }) => <GridCard card={item} active={active} onOpen={onOpen} />}
+        extraData={active}
+        ListHeaderComponent={header}
+        ItemSeparatorComponent={Gap}
+        ListFooterComponent={End}
+        showsVerticalScrollIndicator={false}
+        contentContainerStyle={styles.content}
+        initialNumToRender={6}
+        windowSize={5}
+      />
+      <TopShade height={norm(30)} />
+    </View>
+  );
+});
+
+const AVATAR = norm(70);
+const RING_GAP = norm(3);
+const RING_WIDTH = norm(2);
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    overflow: 'hidden',
+    borderBottomLeftRadius: norm(20),
+    borderBottomRightRadius: norm(20),
+  },
+  content: { padding: norm(6) },
+  gap: { height: norm(9) },
+  end: { height: norm(113.5) },
+  hostRow: { marginVertical: norm(8), flexGrow: 0 },
+  hostRowContent: { flexGrow: 1, justifyContent: 'space-evenly' },
+  host: { width: norm(100), alignItems: 'center' },
+  ring: {
+    width: AVATAR + 2 * (RING_GAP + RING_WIDTH),
+    height: AVATAR + 2 * (RING_GAP + RING_WIDTH),
+    borderRadius: AVATAR,
+    borderWidth: RING_WIDTH,
+    borderColor: 'transparent',
+    padding: RING_GAP,
+  },
+  ringSelected: { borderColor: 'rgba(255,255,255,0.9)' },
+  avatar: {
+    width: AVATAR,
+    height: AVATAR,
+    borderRadius: AVATAR / 2,
+    backgroundColor: 'rgba(255,255,255,0.08)',
+  },
+  hostName: {
+    color: '#FFFFFF',
+    fontSize: norm(12),
+    fontWeight: '500',
+    textAlign: 'center',
+    marginTop: norm(4),
+  },
+  featured: {
+    aspectRatio: 1,
+    marginHorizontal: norm(4),
+    marginBottom: norm(9),
+    borderRadius: 8,
+    overflow: 'hidden',
+  },
+  gridCard: {
+    flex: 1,
+    aspectRatio: 1,
+    marginHorizontal: norm(4),
+    borderRadius: 8,
+    overflow: 'hidden',
+  },
+  picture: { ...StyleSheet.absoluteFill, borderRadius: 8 },
+  largeBadge: { top: norm(10), left: norm(10) },
+  smallBadge: { top: norm(7), left: norm(7) },
+});

@@ -1,0 +1,537 @@
+import type { Database } from '@nozbe/watermelondb';
+import { DatabaseProvider } from '@nozbe/watermelondb/react';
+import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { createRef } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { episodeState } from '../../test-setup/playback-state';
+import { watchLog } from '../../test-setup/log';
+import { makeWidthNorm } from '../app/norm';
+import { art_url, programme_art_folder } from '../catalogue/endpoints';
+import type { Episode, Host, Programme } from '../catalogue/models';
+import { openCatalogue } from '../catalogue/sqlite';
+import { populate_db } from '../catalogue/sync';
+import { EventBus, type PlaybackStatePayload } from '../playback/EventBus';
+import { RadioModule } from '../playback/RadioModule';
+import { activeState } from './activeState';
+import { ProgrammesScreen } from './ProgrammesScreen';
+import type { ProgrammesRoutes } from './routes';
+
+jest.mock('../playback/RadioModule', () => ({
+  RadioModule: { loadPlaylist: jest.fn(), isNavOnScreen: jest.fn() },
+}));
+jest.mock('../catalogue/sync', () => ({
+  ...jest.requireActual('../catalogue/sync'),
+  populate_db: jest.fn(),
+}));
+
+const sync = jest.mocked(populate_db);
+const loadPlaylist = jest.mocked(RadioModule.loadPlaylist);
+const isNavOnScreen = jest.mocked(RadioModule.isNavOnScreen);
+
+type Seed = {
+  programmes?: { tag: string; hosts: string[]; latest: string; alt?: boolean; cover?: string }[];
+  hosts?: string[];
+  episodes?: { tag: string; date: string; key?: string }[];
+};
+
+async function seed(db: Database, { programmes = [], hosts = [], episodes = [] }: Seed) {
+  await db.write(() =>
+    db.batch(
+      ...programmes.map((p) =>
+        db.get<Programme>('programmes').prepareCreate((r) => {
+          r.tag = p.tag;
+          r.host_json = JSON.stringify(p.hosts);
+          r.cover = p.cover ?? `extaudio/${p.tag}.jpg`;
+          r.alt = p.alt ?? false;
+          r.latest = p.latest;
+        }),
+      ),
+      ...hosts.map((name) =>
+        db.get<Host>('hosts').prepareCreate((r) => {
+          r.name = name;
+          r.avatar = `hosts/${name.toLowerCase().replace(/\s+/g, '-')}.png`;
+        }),
+      ),
+      ...episodes.map((e, i) =>
+        db.get<Episode>('episodes').prepareCreate((r) => {
+          r.programme = e.tag;
+          r.name = `${e.tag} (${e.date})`;
+          r.key = e.key ?? `/Vindspel/${e.tag}-${i}/`;
+          r.cover = `extaudio/${e.tag}-${i}.jpg`;
+          r.date = e.date;
+        }),
+      ),
+    ),
+  );
+}
+
+let db: Database;
+let navigation: React.RefObject<NavigationContainerRef<ProgrammesRoutes> | null>;
+let logs: ReturnType<typeof watchLog>;
+
+/** Lets the store's reads and the queries' first emissions come in. */
+const settle = () => act(() => new Promise<void>((done) => setTimeout(done, 20)));
+
+async function show() {
+  navigation = createRef();
+  render(
+    <DatabaseProvider database={db}>
+      <NavigationContainer ref={navigation}>
+        <ProgrammesScreen />
+      </NavigationContainer>
+    </DatabaseProvider>,
+  );
+  await settle();
+}
+
+const hidden = { includeHiddenElements: true };
+const featured = () => screen.queryByTestId('programme-featured', hidden)?.props.accessibilityLabel;
+const grid = () =>
+  screen
+    .queryAllByTestId(/^programme-card-/, hidden)
+    .map((card) => String(card.props.testID).replace('programme-card-', ''));
+const tapHost = (name: string) => act(() => fireEvent.press(screen.getByTestId(`host-${name}`)));
+const openProgramme = (id: string, by: string[]) =>
+  act(() => navigation.current?.navigate('Episodes', { id, by }));
+const playback = (over: Partial<PlaybackStatePayload>) =>
+  act(() => EventBus.emit('playbackState', episodeState(over)));
+
+beforeEach(() => {
+  db = openCatalogue(':memory:');
+  logs = watchLog();
+  sync.mockReset().mockResolvedValue(undefined);
+  loadPlaylist.mockReset();
+  isNavOnScreen.mockReset().mockResolvedValue(false);
+  Object.assign(activeState, { id: null, idx: null, radio: 0 });
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('the featured card and the grid', () => {
+  const catalogue: Seed = {
+    programmes: [
+      { tag: 'Morgonpasset', hosts: ['Anna Svensson'], latest: '2024-05-06' },
+      { tag: 'Kvällsjazz', hosts: ['Bo Ek', 'Eva Lind'], latest: '2024-05-05' },
+      { tag: 'Östersjöns röster', hosts: [], latest: '2024-05-04' },
+      { tag: 'Barnens timme', hosts: ['Eva Lind'], latest: '2024-05-03' },
+      { tag: 'Söndagsklassiskt', hosts: ['Anna Svensson'], latest: '2024-05-02' },
+    ],
+    hosts: ['Anna Svensson', 'Bo Ek', 'Eva Lind', 'Sara Lund'],
+  };
+  const label = (tag: string, date: string) => `${tag}, senaste avsnitt ${date}`;
+
+  it.each<[string, string[], string | undefined, string[]]>([
+    [
+      'no selection: the newest featured, every other programme in the grid',
+      [],
+      label('Morgonpasset', '6 maj 2024'),
+      ['Kvällsjazz', 'Östersjöns röster', 'Barnens timme', 'Söndagsklassiskt'],
+    ],
+    [
+      'a host: that host newest programme featured, the others of that host in the grid',
+      ['Anna Svensson'],
+      label('Morgonpasset', '6 maj 2024'),
+      ['Söndagsklassiskt'],
+    ],
+    [
+      'a programme with two hosts under the first',
+      ['Bo Ek'],
+      label('Kvällsjazz', '5 maj 2024'),
+      [],
+    ],
+    [
+      'a programme with two hosts under the second',
+      ['Eva Lind'],
+      label('Kvällsjazz', '5 maj 2024'),
+      ['Barnens timme'],
+    ],
+    ['a host with no programme: nothing but the host row', ['Sara Lund'], undefined, []],
+    [
+      'the selected host again: the unfiltered view',
+      ['Eva Lind', 'Eva Lind'],
+      label('Morgonpasset', '6 maj 2024'),
+      ['Kvällsjazz', 'Östersjöns röster', 'Barnens timme', 'Söndagsklassiskt'],
+    ],
+    [
+      'another host replaces the selection',
+      ['Bo Ek', 'Anna Svensson'],
+      label('Morgonpasset', '6 maj 2024'),
+      ['Söndagsklassiskt'],
+    ],
+  ])('%s', async (_case, taps, expectedFeatured, expectedGrid) => {
+    await seed(db, catalogue);
+    await show();
+    for (const name of taps) await tapHost(name);
+    expect(featured()).toBe(expectedFeatured);
+    expect(grid()).toEqual(expectedGrid);
+    const selected = taps.length % 2 === 1 || taps[0] !== taps[1] ? taps.at(-1) : undefined;
+    for (const name of catalogue.hosts!) {
+      expect(screen.getByTestId(`host-${name}`).props.accessibilityState).toMatchObject({
+        checked: name === selected,
+      });
+    }
+  });
+
+  it('an empty catalogue shows only an empty host row', async () => {
+    await show();
+    expect(featured()).toBeUndefined();
+    expect(grid()).toEqual([]);
+    expect(screen.getByTestId('host-filter')).toBeTruthy();
+    expect(logs.log).toHaveBeenCalledWith('| Programmes query updated with', 0, 'programmes');
+  });
+
+  it('hosts are ordered by surname, with their avatars under the upload folder', async () => {
+    await seed(db, { hosts: ['Eva Lind', 'Bo Ek', 'Prince'] });
+    await show();
+    const toggles = screen.getAllByTestId(/^host-(?!filter)/);
+    expect(toggles.map((t) => t.props.accessibilityLabel)).toEqual(['Bo Ek', 'Eva Lind', 'Prince']);
+    expect(logs.log).toHaveBeenCalledWith('| Hosts query updated with:', 3, 'hosts');
+  });
+});
+
+describe('a press on a card', () => {
+  const at = (pageX: number, pageY: number) => ({ nativeEvent: { pageX, pageY } });
+
+  it.each([
+    ['a tap opens the programme', at(100, 200), at(104, 203), true],
+    ['a drag that began on it does not', at(100, 200), at(380, 205), false],
+    ['a press without a position (keyboard, screen reader) does', {}, {}, true],
+    ['a drag whose press began late, after the pointer went down', {}, at(380, 205), false],
+  ])('%s', async (_case, pressIn, release, opens) => {
+    await seed(db, { programmes: [{ tag: 'Morgonpasset', hosts: [], latest: '2024-05-06' }] });
+    await show();
+    const card = screen.getByTestId('programme-featured');
+    await act(() => {
+      fireEvent(card, 'pointerDown', 'nativeEvent' in pressIn ? pressIn : at(100, 200));
+      fireEvent(card, 'pressIn', pressIn);
+      fireEvent.press(card, release);
+    });
+    await settle();
+    expect(screen.queryByTestId('episodes-screen') !== null).toBe(opens);
+  });
+});
+
+describe('a programme card picture', () => {
+  const picture = (id: string) =>
+    within(screen.getByTestId(id, hidden)).getByTestId('programme-picture', hidden).props.source[0];
+
+  it('switches between the website picture and the Mixcloud thumbnail when has_alt changes', async () => {
+    await seed(db, {
+      programmes: [
+        { tag: 'Morgonpasset i Åre', hosts: [], latest: '2024-05-06', cover: 'extaudio/a/b.jpg' },
+        { tag: 'Kvällsjazz', hosts: [], latest: '2024-05-01', cover: 'extaudio/c/d.jpg' },
+      ],
+    });
+    await show();
+    expect(picture('programme-featured')).toEqual({
+      uri: `${art_url}1024x1024/extaudio/a/b.jpg`,
+    });
+
+    const [record] = await db.get<Programme>('programmes').query().fetch();
+    await act(() => db.write(() => record.update((r) => (r.alt = true))));
+    await settle();
+    // The tag escaped as the artwork probe escapes it.
+    expect(picture('programme-featured')).toEqual({
+      uri: `${programme_art_folder}Morgonpasset%20i%20%C3%85re.png`,
+    });
+    expect(picture('programme-card-Kvällsjazz')).toEqual({
+      uri: `${art_url}1024x1024/extaudio/c/d.jpg`,
+    });
+
+    await act(() => db.write(() => record.update((r) => (r.alt = false))));
+    await settle();
+    expect(picture('programme-featured')).toEqual({
+      uri: `${art_url}1024x1024/extaudio/a/b.jpg`,
+    });
+  });
+});
+
+describe('the catalogue sync of the programmes screen', () => {
+  const twoProgrammes: Seed = {
+    programmes: [
+      { tag: 'Morgonpasset', hosts: ['Anna Svensson'], latest: '2024-05-06' },
+      { tag: 'Kvällsjazz', hosts: ['Bo Ek'], latest: '2024-05-01' },
+    ],
+    hosts: ['Anna Svensson', 'Bo Ek'],
+  };
+
+  it('starts once on focus and once after each of its own redraws, never under an episode list', async () => {
+    await seed(db, twoProgrammes);
+    await show();
+    // Focus, then the two queries' first emissions: each commit starts one.
+    const afterShow = sync.mock.calls.length;
+    expect(afterShow).toBeGreaterThanOrEqual(1);
+    const renders = () =>
+      logs.log.mock.calls.filter((c) => c[0] === '**** CathegoriesScreen render ****').length;
+    expect(sync).toHaveBeenCalledTimes(renders());
+    expect(sync).toHaveBeenCalledWith(db);
+
+    await tapHost('Bo Ek');
+    expect(sync).toHaveBeenCalledTimes(afterShow + 1);
+
+    // A catalogue change draws the grid again, and so asks for another sync.
+    await seed(db, { programmes: [{ tag: 'Nyheter', hosts: [], latest: '2024-05-07' }] });
+    await settle();
+    expect(sync).toHaveBeenCalledTimes(afterShow + 2);
+
+    await openProgramme('Kvällsjazz', ['Bo Ek']);
+    await settle();
+    const underList = sync.mock.calls.length;
+    await seed(db, { programmes: [{ tag: 'Kultur', hosts: [], latest: '2024-05-08' }] });
+    await settle();
+    await playback({ index: 1 });
+    expect(sync).toHaveBeenCalledTimes(underList);
+
+    await act(() => navigation.current?.goBack());
+    await settle();
+    expect(sync).toHaveBeenCalledTimes(underList + 1);
+  });
+
+  it('does not draw again for playback reports, nor sync for them', async () => {
+    await show();
+    const before = sync.mock.calls.length;
+    await playback({ index: 2 });
+    await playback({ source: 'RADIO', index: 0 });
+    expect(sync).toHaveBeenCalledTimes(before);
+  });
+
+  it('lists the three tables after a sync, and logs a failed one as an error', async () => {
+    await seed(db, twoProgrammes);
+    const failure = new Error('harvest failed');
+    sync.mockRejectedValueOnce(failure);
+    await show();
+    await settle();
+    expect(logs.error).toHaveBeenCalledWith(failure);
+    const listed = (label: string) => logs.log.mock.calls.find((c) => c[0] === label)?.[1];
+    expect(listed('programmes_db:')).toEqual([
+      expect.objectContaining({ tag: 'Morgonpasset', hosts: '["Anna Svensson"]' }),
+      expect.objectContaining({ tag: 'Kvällsjazz' }),
+    ]);
+    expect(listed('hosts_db:')).toEqual([
+      { name: 'Bo Ek', avatar: 'hosts/bo-ek.png' },
+      { name: 'Anna Svensson', avatar: 'hosts/anna-svensson.png' },
+    ]);
+    expect(listed('episodes_db:')).toEqual([]);
+  });
+});
+
+describe('activeState follows every playback report', () => {
+  it.each<[string, Partial<PlaybackStatePayload>[], typeof activeState]>([
+    [
+      'an episode index, in any state',
+      [{ state: 'buffering', index: 3 }],
+      { id: null, idx: 3, radio: 0 },
+    ],
+    [
+      'the live radio clears the programme and episode and keeps its index',
+      [{ index: 3 }, { source: 'RADIO', index: 1, state: 'paused' }],
+      { id: null, idx: null, radio: 1 },
+    ],
+  ])('%s', async (_case, events, expected) => {
+    activeState.id = 'Morgonpasset';
+    await show();
+    for (const event of events) await playback(event);
+    expect(activeState).toEqual(
+      expected.idx === null ? expected : { ...expected, id: 'Morgonpasset' },
+    );
+  });
+
+  it('also while an episode list lies on top', async () => {
+    await show();
+    await openProgramme('Morgonpasset', []);
+    activeState.id = 'Morgonpasset';
+    await playback({ source: 'RADIO', index: 4 });
+    expect(activeState).toEqual({ id: null, idx: null, radio: 4 });
+  });
+});
+
+describe('the bottom margin', () => {
+  const margin = () =>
+    StyleSheet.flatten(screen.getByTestId('programmes-screen', hidden).props.style).marginBottom;
+
+  it.each<[string, () => Promise<boolean>, (n: (x: number) => number) => number]>([
+    ['above the navigation bar', () => Promise.resolve(true), (n) => n(3.5)],
+    ['without one', () => Promise.resolve(false), (n) => n(7.5)],
+    ['unchanged when the probe fails', () => Promise.reject(new Error('no answer')), () => 0],
+  ])('%s', async (_case, answer, expected) => {
+    isNavOnScreen.mockImplementation(answer);
+    await show();
+    // The safe-area mock's insets are 0.
+    expect(margin()).toBeCloseTo(expected(makeWidthNorm()));
+  });
+});
+
+describe('the episode list', () => {
+  const TAG = 'Morgonpasset';
+  const three: Seed = {
+    programmes: [{ tag: TAG, hosts: ['Anna Svensson'], latest: '2024-05-01' }],
+    episodes: [
+      { tag: TAG, date: '2024-04-17', key: '/Vindspel/c/' },
+      { tag: TAG, date: '2024-05-01', key: '/Vindspel/a/' },
+      { tag: TAG, date: '2024-04-24', key: '/Vindspel/b/' },
+      { tag: 'Kvällsjazz', date: '2024-05-02', key: '/Vindspel/other/' },
+    ],
+  };
+  const rows = () =>
+    screen.queryAllByTestId(/^episode-row-/).map((row) => row.props.accessibilityLabel as string);
+  const marked = () => rows().filter((label) => label.endsWith('spelas nu'));
+  const tapRow = (number: number) =>
+    act(() => fireEvent.press(screen.getByTestId(`episode-row-${number}`)));
+
+  async function open(tag = TAG) {
+    await show();
+    await openProgramme(tag, ['Anna Svensson']);
+    await settle();
+  }
+
+  it('numbers the rows, newest highest', async () => {
+    await seed(db, three);
+    await open();
+    expect(rows()).toEqual([
+      'Avsnitt 3, 2024-05-01',
+      'Avsnitt 2, 2024-04-24',
+      'Avsnitt 1, 2024-04-17',
+    ]);
+  });
+
+  it('shows a programme of one episode as one row, numbered 1', async () => {
+    await seed(db, { episodes: [{ tag: 'Solo', date: '2024-01-02' }] });
+    await open('Solo');
+    expect(rows()).toEqual(['Avsnitt 1, 2024-01-02']);
+  });
+
+  type Step =
+    ['tap', number] | ['event', Partial<PlaybackStatePayload>] | ['playing', string, number];
+
+  it.each<[string, Step[], string[], [string, number][]]>([
+    [
+      'a tap marks the row and plays it',
+      [['tap', 2]],
+      ['Avsnitt 2, 2024-04-24, spelas nu'],
+      [[TAG, 1]],
+    ],
+    [
+      'a tap on the marked row does nothing',
+      [
+        ['tap', 2],
+        ['tap', 2],
+      ],
+      ['Avsnitt 2, 2024-04-24, spelas nu'],
+      [[TAG, 1]],
+    ],
+    [
+      'a tap on another row moves the mark',
+      [
+        ['tap', 2],
+        ['tap', 3],
+      ],
+      ['Avsnitt 3, 2024-05-01, spelas nu'],
+      [
+        [TAG, 1],
+        [TAG, 0],
+      ],
+    ],
+    [
+      'the engine moving on moves the mark',
+      [
+        ['tap', 3],
+        ['event', { index: 2 }],
+      ],
+      ['Avsnitt 1, 2024-04-17, spelas nu'],
+      [[TAG, 0]],
+    ],
+    [
+      '"RADIO" removes the mark, and later reports are ignored',
+      [
+        ['tap', 3],
+        ['event', { source: 'RADIO', index: 0 }],
+        ['event', { index: 1 }],
+      ],
+      [],
+      [[TAG, 0]],
+    ],
+    [
+      'an index outside the list removes the visible mark but keeps following',
+      [
+        ['tap', 3],
+        ['event', { index: 7 }],
+        ['event', { index: 1 }],
+      ],
+      ['Avsnitt 2, 2024-04-24, spelas nu'],
+      [[TAG, 0]],
+    ],
+    [
+      'the list of the programme playing marks its row when the rows arrive',
+      [['playing', TAG, 2]],
+      ['Avsnitt 1, 2024-04-17, spelas nu'],
+      [],
+    ],
+    [
+      'the list of another programme marks nothing and ignores playback',
+      [
+        ['playing', 'Kvällsjazz', 0],
+        ['event', { index: 1 }],
+      ],
+      [],
+      [],
+    ],
+  ])('%s', async (_case, steps, expectedMarked, expectedLoads) => {
+    await seed(db, three);
+    const [first, ...rest] = steps;
+    if (first[0] === 'playing') {
+      activeState.id = first[1];
+      activeState.idx = first[2];
+    }
+    await open();
+    for (const step of first[0] === 'playing' ? rest : steps) {
+      if (step[0] === 'tap') await tapRow(step[1]);
+      else if (step[0] === 'event') await playback(step[1]);
+    }
+    expect(marked()).toEqual(expectedMarked);
+    expect(loadPlaylist.mock.calls).toEqual(expectedLoads);
+  });
+
+  it('writes activeState and the mark before the engine is told, which may answer at once', async () => {
+    await seed(db, three);
+    await open();
+    loadPlaylist.mockImplementation((_tag, index) => {
+      expect(activeState).toMatchObject({ id: TAG, idx: index });
+      // The engine clamps and reports another index before the tap's drawing is done.
+      EventBus.emit('playbackState', episodeState({ source: TAG, index: 2 }));
+    });
+    await tapRow(3);
+    expect(marked()).toEqual(['Avsnitt 1, 2024-04-17, spelas nu']);
+  });
+
+  it('renews its rows when the route names another programme', async () => {
+    await seed(db, three);
+    await open();
+    await act(() => navigation.current?.setParams({ id: 'Kvällsjazz', by: [] }));
+    await settle();
+    expect(rows()).toEqual(['Avsnitt 1, 2024-05-02']);
+  });
+
+  it.each([
+    [[], 'Morgonpasset med '],
+    [['Anna Svensson'], 'Morgonpasset med Anna Svensson'],
+    [['Bo Ek', 'Eva Lind'], 'Morgonpasset med Bo Ek & Eva Lind'],
+  ])('is titled for the hosts %j: "%s"', async (by, title) => {
+    await show();
+    await openProgramme(TAG, by);
+    await settle();
+    // The text itself, trailing space and all.
+    expect(within(screen.getByTestId('episodes-header')).getByRole('header').props.children).toBe(
+      title,
+    );
+  });
+
+  it('goes back to the grid, which stayed alive underneath', async () => {
+    await seed(db, three);
+    await open();
+    await act(() => fireEvent.press(screen.getByTestId('episodes-back')));
+    await settle();
+    expect(screen.queryByTestId('episodes-screen')).toBeNull();
+    expect(featured()).toBe('Morgonpasset, senaste avsnitt 1 maj 2024');
+  });
+});

@@ -1,0 +1,22 @@
+import type { Norm } from '../app/norm';
+
+/** What a filter toggle tells assistive technology about itself, in the platform's own terms. */
+export type ToggleA11yProps = {
+  accessibilityRole?: 'togglebutton';
+  accessibilityState?: { checked: boolean };
+  role?: 'button';
+  'aria-pressed'?: boolean;
+};
+
+/** What the programme browser needs of the platform it runs on. */
+export type ProgrammesPlatformContract = {
+  /**
+   * Room kept free under a page for the system navigation bar: asked of the engine when first
+   * shown and whenever the bottom inset changes; 0 where the platform has no such bar.
+   */
+  useNavBarMargin(norm: Norm): number;
+  /** The accessibility properties of a toggle that is on or off. */
+  toggleA11y(on: boolean): ToggleA11yProps;
+  /** Runs `close` when the system's own back action is used while the caller is mounted. */
+  useSystemBack(close: () => void): void;
+};
