@@ -12,6 +12,13 @@ import type { Page } from 'playwright-core';
 import { launchChromium, startQuietStation } from '../e2e/harness';
 import { AppShell } from '../e2e/pages/app-shell';
 import { ContactView } from '../e2e/pages/contact';
+import {
+  type FrameWindow,
+  OBSERVE_LONG_TASKS_AND_PRESSES,
+  pageNow,
+  printFrames,
+  verdict,
+} from './frame-stats';
 
 const WEB_DIR = resolve(__dirname, '..', process.argv[2] ?? 'dist');
 const VIEWPORT = { width: 412, height: 915 };
@@ -24,8 +31,6 @@ const TURN_MARGIN_MS = 50;
 const INTERVAL_MS = 5000;
 const TURN_MS = 600;
 
-const TARGET_P95_MS = 20;
-const TARGET_LONG_TASKS = 0;
 const TARGET_COMMITS_PER_TURN = 0;
 
 /**
@@ -50,16 +55,7 @@ const RECORD = `(() => {
     requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
-  try {
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) {
-        record.longTasks.push({ start: entry.startTime, duration: entry.duration });
-      }
-    }).observe({ type: 'longtask', buffered: true });
-  } catch (error) {
-    record.noLongTasks = String(error);
-  }
-  window.addEventListener('mousedown', (event) => record.presses.push(event.timeStamp), true);
+${OBSERVE_LONG_TASKS_AND_PRESSES}
 })();`;
 
 type Recorded = {
@@ -69,36 +65,10 @@ type Recorded = {
   presses: number[];
   noLongTasks?: string;
 };
-type Window = { from: number; to: number };
 
-const pageNow = (page: Page): Promise<number> => page.evaluate('performance.now()');
 const recorded = (page: Page) => page.evaluate('window.__carouselFrames') as Promise<Recorded>;
 const slideCommits = (page: Page): Promise<number> =>
   page.evaluate('window.__tallmoraCommits.CarouselSlide ?? 0');
-
-function percentile(values: number[], p: number): number {
-  if (values.length === 0) return NaN;
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-}
-const median = (values: number[]) => percentile(values, 50);
-
-function intervals(frames: number[], windows: Window[]): number[] {
-  const gaps: number[] = [];
-  for (const { from, to } of windows) {
-    const inside = frames.filter((at) => at >= from && at <= to);
-    for (let i = 1; i < inside.length; i++) gaps.push(inside[i] - inside[i - 1]);
-  }
-  return gaps;
-}
-
-function longTasksIn(record: Recorded, windows: Window[]): number {
-  return record.longTasks.filter(
-    (task) =>
-      task.duration > 50 &&
-      windows.some(({ from, to }) => task.start < to && task.start + task.duration > from),
-  ).length;
-}
 
 /**
  * The turns in the recorded offsets after `since`: runs of frames off a whole page, and the
@@ -106,7 +76,7 @@ function longTasksIn(record: Recorded, windows: Window[]): number {
  * frame later.
  */
 function turnsIn(record: Recorded, since: number, width: number) {
-  const turns: Window[] = [];
+  const turns: FrameWindow[] = [];
   let wraps = 0;
   let start: number | null = null;
   for (let i = 1; i < record.frames.length; i++) {
@@ -123,26 +93,6 @@ function turnsIn(record: Recorded, since: number, width: number) {
     if (Math.round(before) > 1 && Math.round(page) === 1 && !between) wraps += 1;
   }
   return { turns, wraps };
-}
-
-const ms = (value: number) => (Number.isNaN(value) ? 'n/a' : `${value.toFixed(1)} ms`);
-const verdict = (met: boolean) => (met ? 'met' : 'NOT met');
-
-function printFrames(phase: string, record: Recorded, windows: Window[]): void {
-  const gaps = intervals(record.frames, windows);
-  const p95 = percentile(gaps, 95);
-  const tasks = longTasksIn(record, windows);
-  const seconds = windows.reduce((sum, w) => sum + (w.to - w.from), 0) / 1000;
-  console.log(`  ${gaps.length} frame intervals over ${seconds.toFixed(1)} s of ${phase}`);
-  console.log(
-    `  frame interval: median ${ms(median(gaps))}, p95 ${ms(p95)}, max ${ms(Math.max(...gaps))}` +
-      ` (target p95 <= ${TARGET_P95_MS} ms: ${verdict(p95 <= TARGET_P95_MS)})`,
-  );
-  console.log(
-    record.noLongTasks
-      ? `  long tasks over 50 ms: not observable in this browser (${record.noLongTasks})`
-      : `  long tasks over 50 ms: ${tasks} (target ${TARGET_LONG_TASKS}: ${verdict(tasks <= TARGET_LONG_TASKS)})`,
-  );
 }
 
 async function main(): Promise<void> {
@@ -203,7 +153,7 @@ async function main(): Promise<void> {
 
     const record = await recorded(page);
     const presses = record.presses.filter((at) => at > dragsFrom);
-    const drags: Window[] = settled.map((to, i) => ({ from: presses[i] ?? to, to }));
+    const drags: FrameWindow[] = settled.map((to, i) => ({ from: presses[i] ?? to, to }));
 
     console.log(
       `auto-advance: ${seen.turns.length} turns, ${seen.wraps} wrap-arounds` +

@@ -5,11 +5,22 @@
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import type { ConsoleMessage, Page } from 'playwright-core';
+import type { ConsoleMessage } from 'playwright-core';
 
 import { NOW_PLAYING, nowPlayingCover } from '../demo-station/covers';
 import { adminPush, launchChromium, startQuietStation } from '../e2e/harness';
 import { AppShell } from '../e2e/pages/app-shell';
+import {
+  type FrameWindow,
+  intervals,
+  median,
+  ms,
+  OBSERVE_LONG_TASKS_AND_PRESSES,
+  pageNow,
+  percentile,
+  printFrames,
+  verdict,
+} from './frame-stats';
 
 // Nothing from the browser tests' surface is needed, so the build that ships is the one measured.
 const WEB_DIR = resolve(process.argv[2] ?? resolve(__dirname, '..', 'dist'));
@@ -25,8 +36,6 @@ const SETTLE_MS = 500;
 const RENDER_LINE = '**** PlayerScreen render ****';
 const LAST_SUBSCRIPTION = "Subscribed to topic 'podcast'";
 
-const TARGET_P95_MS = 20;
-const TARGET_LONG_TASKS = 0;
 const TARGET_COMMITS = 2;
 
 /**
@@ -41,16 +50,7 @@ const RECORD_FRAMES = `(() => {
     requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
-  try {
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) {
-        record.longTasks.push({ start: entry.startTime, duration: entry.duration });
-      }
-    }).observe({ type: 'longtask', buffered: true });
-  } catch (error) {
-    record.noLongTasks = String(error);
-  }
-  window.addEventListener('mousedown', (event) => record.presses.push(event.timeStamp), true);
+${OBSERVE_LONG_TASKS_AND_PRESSES}
 })();`;
 
 type Recorded = {
@@ -59,54 +59,6 @@ type Recorded = {
   presses: number[];
   noLongTasks?: string;
 };
-type Window = { from: number; to: number };
-
-const pageNow = (page: Page): Promise<number> => page.evaluate('performance.now()');
-
-function percentile(values: number[], p: number): number {
-  if (values.length === 0) return NaN;
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-}
-const median = (values: number[]) => percentile(values, 50);
-
-/** Intervals between frames inside each window; never across two windows. */
-function intervals(frames: number[], windows: Window[]): number[] {
-  const gaps: number[] = [];
-  for (const { from, to } of windows) {
-    const inside = frames.filter((at) => at >= from && at <= to);
-    for (let i = 1; i < inside.length; i++) gaps.push(inside[i] - inside[i - 1]);
-  }
-  return gaps;
-}
-
-function longTasksIn(recorded: Recorded, windows: Window[]): number {
-  return recorded.longTasks.filter(
-    (task) =>
-      task.duration > 50 &&
-      windows.some(({ from, to }) => task.start < to && task.start + task.duration > from),
-  ).length;
-}
-
-const ms = (value: number) => (Number.isNaN(value) ? 'n/a' : `${value.toFixed(1)} ms`);
-const verdict = (met: boolean) => (met ? 'met' : 'NOT met');
-
-function printFrames(phase: string, recorded: Recorded, windows: Window[]): void {
-  const gaps = intervals(recorded.frames, windows);
-  const p95 = percentile(gaps, 95);
-  const tasks = longTasksIn(recorded, windows);
-  const seconds = windows.reduce((sum, w) => sum + (w.to - w.from), 0) / 1000;
-  console.log(`  ${gaps.length} frame intervals over ${seconds.toFixed(1)} s of ${phase}`);
-  console.log(
-    `  frame interval: median ${ms(median(gaps))}, p95 ${ms(p95)}, max ${ms(Math.max(...gaps))}` +
-      ` (target p95 <= ${TARGET_P95_MS} ms: ${verdict(p95 <= TARGET_P95_MS)})`,
-  );
-  console.log(
-    recorded.noLongTasks
-      ? `  long tasks over 50 ms: not observable in this browser (${recorded.noLongTasks})`
-      : `  long tasks over 50 ms: ${tasks} (target ${TARGET_LONG_TASKS}: ${verdict(tasks <= TARGET_LONG_TASKS)})`,
-  );
-}
 
 async function main(): Promise<void> {
   if (!existsSync(join(WEB_DIR, 'index.html'))) {
@@ -193,7 +145,7 @@ async function main(): Promise<void> {
     // A drag's frames run from its mouse press until the pager has settled after it; the rest
     // AppShell takes before each drag is left out, as nothing moves then.
     const presses = recorded.presses.filter((at) => at > flipsTo);
-    const drags: Window[] = settled.map((to, i) => ({ from: presses[i] ?? to, to }));
+    const drags: FrameWindow[] = settled.map((to, i) => ({ from: presses[i] ?? to, to }));
 
     const restGaps = intervals(recorded.frames, [{ from: restFrom, to: restTo }]);
     console.log(

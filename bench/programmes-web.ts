@@ -12,6 +12,14 @@ import { buildArchive } from '../demo-station/archive';
 import { launchChromium } from '../e2e/harness';
 import { AppShell } from '../e2e/pages/app-shell';
 import { ProgrammesView } from '../e2e/pages/programmes';
+import {
+  ms,
+  OBSERVE_LONG_TASKS_AND_PRESSES,
+  pageNow,
+  percentile,
+  verdict,
+  TARGET_P95_MS,
+} from './frame-stats';
 
 const ROOT = resolve(__dirname, '..');
 const WEB_DIR = resolve(ROOT, process.argv[2] ?? 'dist');
@@ -25,7 +33,6 @@ const HOST_TAPS = 4;
 const DONE_LINE = 'populate_db completed';
 
 const TARGET_FIRST_ROW_MS = 300;
-const TARGET_P95_MS = 20;
 const TARGET_LONG_TASKS = 0;
 
 /**
@@ -57,16 +64,7 @@ const RECORD = `(() => {
     requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
-  try {
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) {
-        record.longTasks.push({ start: entry.startTime, duration: entry.duration });
-      }
-    }).observe({ type: 'longtask', buffered: true });
-  } catch (error) {
-    record.noLongTasks = String(error);
-  }
-  window.addEventListener('mousedown', (event) => record.presses.push(event.timeStamp), true);
+${OBSERVE_LONG_TASKS_AND_PRESSES}
 })();`;
 
 type Recorded = {
@@ -78,16 +76,7 @@ type Recorded = {
   noLongTasks?: string;
 };
 
-const pageNow = (page: Page): Promise<number> => page.evaluate('performance.now()');
 const recorded = (page: Page) => page.evaluate('window.__programmesBench') as Promise<Recorded>;
-
-function percentile(values: number[], p: number): number {
-  if (values.length === 0) return NaN;
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-}
-const ms = (value: number) => (Number.isNaN(value) ? 'n/a' : `${value.toFixed(1)} ms`);
-const verdict = (met: boolean) => (met ? 'met' : 'NOT met');
 
 /** The demo station in a process of its own, serving this build, so its work is not the page's. */
 function startStation(): Promise<{ origin: string; child: ChildProcess }> {
