@@ -39,7 +39,7 @@ const TARGET_COMMITS_PER_TURN = 0;
  * measuring run. Source text: page code must not carry this file's compile helpers.
  */
 const RECORD = `(() => {
-  window.__tallmoraCommits = {};
+  window.__commitCounts = {};
   const record = { frames: [], offsets: [], longTasks: [], presses: [] };
   window.__carouselFrames = record;
   let node = null;
@@ -68,7 +68,7 @@ type Recorded = {
 
 const recorded = (page: Page) => page.evaluate('window.__carouselFrames') as Promise<Recorded>;
 const slideCommits = (page: Page): Promise<number> =>
-  page.evaluate('window.__tallmoraCommits.CarouselSlide ?? 0');
+  page.evaluate('window.__commitCounts.CarouselSlide ?? 0');
 
 /**
  * The turns in the recorded offsets after `since`: runs of frames off a whole page, and the

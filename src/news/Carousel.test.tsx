@@ -300,7 +300,7 @@ describe('each card', () => {
 
   it('follows the scroll position without being drawn again', () => {
     let commits = 0;
-    (globalThis as { __tallmoraCommits?: Record<string, number> }).__tallmoraCommits = new Proxy(
+    (globalThis as { __commitCounts?: Record<string, number> }).__commitCounts = new Proxy(
       {},
       {
         set: (_t, name, value) => {
@@ -322,7 +322,7 @@ describe('each card', () => {
       expect(getAnimatedStyle(card)).toMatchObject({ opacity: 1, elevation: 4 });
       expect(commits).toBe(drawn);
     } finally {
-      delete (globalThis as { __tallmoraCommits?: unknown }).__tallmoraCommits;
+      delete (globalThis as { __commitCounts?: unknown }).__commitCounts;
     }
   });
 
