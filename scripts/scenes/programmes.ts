@@ -6,7 +6,7 @@ const HOST = 'Bo Ek';
 
 /**
  * The programmes grid as a tap on its label shows it, the grid filtered by a host, and a
- * programme's episode list with the row that plays marked.
+ * programme's episode list with the row that plays marked, and the player with that episode.
  */
 export const programmesScenes: Scenes = async ({ page, shell, name }) => {
   const view = new ProgrammesView(page);
@@ -43,4 +43,11 @@ export const programmesScenes: Scenes = async ({ page, shell, name }) => {
   );
   await page.waitForTimeout(1500);
   await page.screenshot({ path: name('episodes-marked') });
+
+  // The player with that episode: the seek bar in place of the live badge.
+  await shell.tapTab('Spelare');
+  await shell.waitForSelected('Spelare');
+  await page.getByRole('slider', { name: 'Position i avsnittet' }).waitFor({ timeout: 20000 });
+  await page.waitForTimeout(1500);
+  await page.screenshot({ path: name('episode') });
 };
