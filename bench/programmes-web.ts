@@ -2,7 +2,6 @@
 // station at a scale where its largest programme has over 1,000 episodes, in headless Chromium
 // at a phone's window. Prints figures; asserts nothing.
 //   npm run export:web && npx tsx bench/programmes-web.ts [WEB_DIR] [SCALE]
-import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
@@ -20,6 +19,7 @@ import {
   verdict,
   TARGET_P95_MS,
 } from './frame-stats';
+import { startStationProcess } from './station-process';
 
 const ROOT = resolve(__dirname, '..');
 const WEB_DIR = resolve(ROOT, process.argv[2] ?? 'dist');
@@ -78,28 +78,6 @@ type Recorded = {
 
 const recorded = (page: Page) => page.evaluate('window.__programmesBench') as Promise<Recorded>;
 
-/** The demo station in a process of its own, serving this build, so its work is not the page's. */
-function startStation(): Promise<{ origin: string; child: ChildProcess }> {
-  const child = spawn(
-    join(ROOT, 'node_modules/.bin/tsx'),
-    [
-      'demo-station/main.ts',
-      ...['--port', '0', '--icon-port', '0', '--web', WEB_DIR],
-      ...['--scale', String(SCALE), '--now-playing-interval', '0', '--quiet'],
-    ],
-    { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] },
-  );
-  return new Promise((done, fail) => {
-    let out = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const m = /Demo station: (\S+)/.exec(out);
-      if (m) done({ origin: m[1], child });
-    });
-    child.on('exit', (code) => fail(new Error(`demo station exited (${code}): ${out}`)));
-  });
-}
-
 /** The programme with the most dated episodes at this scale, and how many episodes it has. */
 function largestProgramme(): { tag: string; episodes: number } {
   const counts = new Map<string, number>();
@@ -117,7 +95,7 @@ async function main(): Promise<void> {
     return;
   }
   const largest = largestProgramme();
-  const station = await startStation();
+  const station = await startStationProcess(SCALE, WEB_DIR);
   const browser = await launchChromium();
   try {
     const context = await browser.newContext({ viewport: VIEWPORT });

@@ -3,9 +3,13 @@ import { join, resolve } from 'node:path';
 
 const ROOT = resolve(__dirname, '..');
 
-/** The demo station in a process of its own, so its work is not counted as the measured code's. */
+/**
+ * The demo station in a process of its own, so its work is not counted as the measured code's;
+ * serving the web build in `webDir` when given.
+ */
 export function startStationProcess(
   scale: number,
+  webDir?: string,
 ): Promise<{ origin: string; child: ChildProcess; readyMs: number }> {
   const started = performance.now();
   const child = spawn(
@@ -21,6 +25,7 @@ export function startStationProcess(
       '--now-playing-interval',
       '0',
       '--quiet',
+      ...(webDir ? ['--web', webDir] : []),
     ],
     { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] },
   );

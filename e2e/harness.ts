@@ -141,3 +141,26 @@ export async function until(
     await page.waitForTimeout(250);
   }
 }
+
+type CatalogueSurface = { listAllEpisodes(): Promise<unknown[]> };
+
+/** How many episodes the page's catalogue holds, through the browser-test surface. */
+export const storedEpisodeCount = (page: Page): Promise<number> =>
+  // A page function without async/await: Babel would turn it into helpers the page lacks.
+  page.evaluate(() =>
+    (window as unknown as { __tallmora: CatalogueSurface }).__tallmora
+      .listAllEpisodes()
+      .then((rows) => rows.length),
+  );
+
+/** Waits until the app's first sync has filled the page's catalogue with the demo archive. */
+export function syncedCatalogue(page: Page, timeout = 30000): Promise<void> {
+  return until(
+    page,
+    () =>
+      (window as unknown as { __tallmora: CatalogueSurface }).__tallmora
+        .listAllEpisodes()
+        .then((rows) => rows.length > 200),
+    timeout,
+  );
+}

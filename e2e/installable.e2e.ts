@@ -6,11 +6,17 @@ import type { Browser, BrowserContext, Page, Response } from 'playwright-core';
 
 import { pngSize } from '../demo-station/png';
 import type { DemoStation } from '../demo-station/server';
-import { launchChromium, startQuietStation, until, WEB_BUILD } from './harness';
+import {
+  launchChromium,
+  startQuietStation,
+  storedEpisodeCount,
+  syncedCatalogue,
+  until,
+  WEB_BUILD,
+} from './harness';
 import { AppShell } from './pages/app-shell';
 import { PlayerView } from './pages/player';
 
-type Surface = { listAllEpisodes(): Promise<unknown[]> };
 type Manifest = {
   name?: string;
   short_name?: string;
@@ -21,12 +27,6 @@ type Manifest = {
 };
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
-
-// Page functions avoid async/await: Babel would turn them into helpers the page lacks.
-const storedEpisodes = () =>
-  (window as unknown as { __tallmora: Surface }).__tallmora
-    .listAllEpisodes()
-    .then((rows) => rows.length);
 
 /** The paths of everything the page's origin holds in Cache Storage. */
 const cachedPaths = () =>
@@ -147,15 +147,8 @@ describe('the web app as a browser installs it', () => {
     const page = await open();
     await until(page, () => Promise.resolve(navigator.serviceWorker.controller !== null), 15000);
     // The first sync has filled the catalogue and the live stream has played through the page.
-    await until(
-      page,
-      () =>
-        (window as unknown as { __tallmora: Surface }).__tallmora
-          .listAllEpisodes()
-          .then((rows) => rows.length > 200),
-      30000,
-    );
-    const stored = await page.evaluate(storedEpisodes);
+    await syncedCatalogue(page);
+    const stored = await storedEpisodeCount(page);
     // The worker keeps the files the page loaded before it controlled the page.
     await until(
       page,
@@ -177,7 +170,7 @@ describe('the web app as a browser installs it', () => {
     await new AppShell(page).shown();
     await expect(new PlayerView(page).title().textContent()).resolves.toBe('Radio Tallmora');
     await page.waitForFunction(() => (window as { __tallmora?: unknown }).__tallmora !== undefined);
-    expect(await page.evaluate(storedEpisodes)).toBe(stored);
+    expect(await storedEpisodeCount(page)).toBe(stored);
 
     const paths = await page.evaluate(cachedPaths);
     expect(paths).toContain('/');

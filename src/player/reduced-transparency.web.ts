@@ -1,23 +1,10 @@
-import { useEffect, useState } from 'react';
-
+import { useMediaQuery } from '../app/media-query';
 import type { Implements } from '../app/platform';
 import type { ReducedTransparencyContract } from './reduced-transparency.types';
 
-const QUERY = '(prefers-reduced-transparency: reduce)';
-
 /** Browsers: the media query, where the browser knows it; elsewhere false. */
 export function useReducedTransparency(): boolean {
-  const [reduced, setReduced] = useState(
-    () => typeof matchMedia === 'function' && matchMedia(QUERY).matches,
-  );
-  useEffect(() => {
-    if (typeof matchMedia !== 'function') return undefined;
-    const media = matchMedia(QUERY);
-    const follow = () => setReduced(media.matches);
-    media.addEventListener?.('change', follow);
-    return () => media.removeEventListener?.('change', follow);
-  }, []);
-  return reduced;
+  return useMediaQuery('(prefers-reduced-transparency: reduce)');
 }
 
 export type PlatformCheck = Implements<

@@ -198,52 +198,34 @@ const ProgrammePicture = memo(function ProgrammePicture({ url }: { url: string }
   );
 });
 
-const GridCard = memo(function GridCard({
+/** The featured square and the grid's cards: the same button, in two sizes. */
+const ProgrammeButton = memo(function ProgrammeButton({
   card,
+  featured,
   active,
   onOpen,
 }: {
   card: ProgrammeCard;
+  featured: boolean;
   active: boolean;
   onOpen(card: ProgrammeCard): void;
 }) {
   const tap = useTap(() => onOpen(card));
   return (
     <Pressable
-      testID={`programme-card-${card.id}`}
+      testID={featured ? 'programme-featured' : `programme-card-${card.id}`}
       tabIndex={active ? 0 : -1}
       accessibilityRole="button"
       accessibilityLabel={programmeLabel(card)}
       {...tap}
-      style={styles.gridCard}
+      style={featured ? styles.featured : styles.gridCard}
     >
       <ProgrammePicture url={card.url} />
-      <Badge date={card.date} fontSize={norm(9)} style={styles.smallBadge} />
-    </Pressable>
-  );
-});
-
-const FeaturedCard = memo(function FeaturedCard({
-  card,
-  active,
-  onOpen,
-}: {
-  card: ProgrammeCard;
-  active: boolean;
-  onOpen(card: ProgrammeCard): void;
-}) {
-  const tap = useTap(() => onOpen(card));
-  return (
-    <Pressable
-      testID="programme-featured"
-      tabIndex={active ? 0 : -1}
-      accessibilityRole="button"
-      accessibilityLabel={programmeLabel(card)}
-      {...tap}
-      style={styles.featured}
-    >
-      <ProgrammePicture url={card.url} />
-      <Badge date={card.date} fontSize={norm(12)} style={styles.largeBadge} />
+      <Badge
+        date={card.date}
+        fontSize={featured ? norm(12) : norm(9)}
+        style={featured ? styles.largeBadge : styles.smallBadge}
+      />
     </Pressable>
   );
 });
@@ -282,7 +264,7 @@ export const CategoriesView = memo(function CategoriesView({
           />
         ))}
       </ScrollView>
-      {featured && <FeaturedCard card={featured} active={active} onOpen={onOpen} />}
+      {featured && <ProgrammeButton card={featured} featured active={active} onOpen={onOpen} />}
     </View>
   );
   return (
@@ -296,7 +278,9 @@ export const CategoriesView = memo(function CategoriesView({
         data={grid}
         numColumns={2}
         keyExtractor={keyOf}
-        renderItem={({ item }) => <GridCard card={item} active={active} onOpen={onOpen} />}
+        renderItem={({ item }) => (
+          <ProgrammeButton card={item} featured={false} active={active} onOpen={onOpen} />
+        )}
         extraData={active}
         ListHeaderComponent={header}
         ItemSeparatorComponent={Gap}
