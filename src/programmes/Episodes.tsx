@@ -30,7 +30,7 @@ import { activeState } from './activeState';
 import { Badge } from './Badge';
 import { episodeLabel, toEpisodeRow, type EpisodeRow } from './items';
 import { isMarked, markFromActive, markFromPlayback, type Mark } from './mark';
-import { useNavBarMargin, useSystemBack } from './platform-ui';
+import { backdropsWhileScrolling, useNavBarMargin, useSystemBack } from './platform-ui';
 import type { ProgrammesRoutes } from './routes';
 import { TopShade } from './TopShade';
 import { usePlaybackStates } from './use-playback-states';
@@ -43,9 +43,8 @@ const PADDING = norm(10);
 const GAP = norm(10);
 const ENTRANCE = { duration: 220, reduceMotion: ReduceMotion.System };
 /**
- * How long the rows in view must stay the same before their backdrops are drawn. Each backdrop
- * holds two large, heavily blurred copies of the cover, and drawing one costs a frame: while the
- * list scrolls, rows show their numbers alone, and the backdrops come when it comes to rest.
+ * Where backdrops wait for the list to rest (`backdropsWhileScrolling` false): how long the rows
+ * in view must stay the same before theirs are drawn.
  */
 export const BACKDROP_DELAY_MS = 120;
 /** Rows beyond those in view, before and after, that keep their backdrops. */
@@ -299,7 +298,7 @@ export const EpisodesList = memo(function EpisodesList({
               number={count - index}
               marked={item.id === markedKey}
               side={side}
-              near={index >= near.first && index <= near.last}
+              near={backdropsWhileScrolling || (index >= near.first && index <= near.last)}
               active={active}
               onTap={onTap}
             />

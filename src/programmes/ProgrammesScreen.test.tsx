@@ -395,6 +395,22 @@ describe('the episode list', () => {
     ]);
   });
 
+  it('gives every drawn row a backdrop of its own cover, which no cover update changes', async () => {
+    await seed(db, three);
+    await open();
+    const copySource = (number: number) =>
+      screen.getByTestId(`backdrop-${number}-base-copy`, { includeHiddenElements: true }).props
+        .source;
+    const covers = [3, 2, 1].map((number) => copySource(number));
+    expect(new Set(covers.map((cover) => JSON.stringify(cover))).size).toBe(3);
+    act(() => EventBus.emit('coverUpdate', { cover: 'https://example.org/pushed.jpg' }));
+    await settle();
+    expect([3, 2, 1].map((number) => copySource(number))).toEqual(covers);
+    expect(
+      screen.queryAllByTestId(/^backdrop-\d+-incoming$/, { includeHiddenElements: true }),
+    ).toEqual([]);
+  });
+
   it('shows a programme of one episode as one row, numbered 1', async () => {
     await seed(db, { episodes: [{ tag: 'Solo', date: '2024-01-02' }] });
     await open('Solo');

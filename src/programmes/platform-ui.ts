@@ -36,4 +36,7 @@ export function toggleA11y(on: boolean): ToggleA11yProps {
 /** The hardware back button is the stack navigator's own: it closes the top screen already. */
 export function useSystemBack(_close: () => void): void {}
 
+/** The phone's renderer blurs each cover once, on the GPU: rows get their backdrops as they come. */
+export const backdropsWhileScrolling = true;
+
 export type PlatformCheck = Implements<ProgrammesPlatformContract, typeof import('./platform-ui')>;

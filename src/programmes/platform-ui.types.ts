@@ -19,4 +19,9 @@ export type ProgrammesPlatformContract = {
   toggleA11y(on: boolean): ToggleA11yProps;
   /** Runs `close` when the system's own back action is used while the caller is mounted. */
   useSystemBack(close: () => void): void;
+  /**
+   * Whether every row the episode list has drawn carries its blurred backdrop at once, even while
+   * the list scrolls; where not, only the rows in view get theirs, once the list has come to rest.
+   */
+  backdropsWhileScrolling: boolean;
 };

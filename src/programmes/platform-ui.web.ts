@@ -49,6 +49,12 @@ export function useSystemBack(close: () => void): void {
   }, []);
 }
 
+/**
+ * Browsers without a GPU draw each backdrop's two large blurred copies in software, a frame's
+ * worth of work per row: while the list scrolls, rows show their numbers alone.
+ */
+export const backdropsWhileScrolling = false;
+
 export type PlatformCheck = Implements<
   ProgrammesPlatformContract,
   typeof import('./platform-ui.web')
