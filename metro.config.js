@@ -3,6 +3,7 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 const webSqlite = path.join(__dirname, 'src', 'catalogue', 'web-sqlite');
+const watermelonSqliteIndex = path.join('@nozbe', 'watermelondb', 'adapters', 'sqlite', 'index.js');
 const watermelonSqliteNode = `${path.sep}@nozbe${path.sep}watermelondb${path.sep}adapters${path.sep}sqlite${path.sep}sqlite-node${path.sep}`;
 
 // sql.js ships its engine as a .wasm file that the web database module loads by URL.
@@ -17,6 +18,22 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web') {
     if (moduleName === 'better-sqlite3') {
       return { type: 'sourceFile', filePath: path.join(webSqlite, 'better-sqlite3.js') };
+    }
+    // Its calls wait for the database files, so that the app draws before they are read.
+    if (
+      moduleName === './makeDispatcher' &&
+      context.originModulePath.endsWith(watermelonSqliteIndex)
+    ) {
+      return { type: 'sourceFile', filePath: path.join(webSqlite, 'dispatcher.ts') };
+    }
+    // rxjs offers CommonJS to require() and ES modules to import: resolving every request as an
+    // import keeps one copy of it in the bundle instead of two, and one that can be tree-shaken.
+    if (moduleName === 'rxjs' || moduleName.startsWith('rxjs/')) {
+      return (defaultResolve ?? context.resolveRequest)(
+        { ...context, isESMImport: true },
+        moduleName,
+        platform,
+      );
     }
     if (moduleName === 'fs' && context.originModulePath.includes(watermelonSqliteNode)) {
       return { type: 'sourceFile', filePath: path.join(webSqlite, 'fs.ts') };

@@ -1,7 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { IMMUTABLE, settingsScript } from './static';
 import { rawRequest, useStation } from './testing';
 
@@ -247,6 +247,26 @@ describe('the web app', () => {
     writeFileSync(file, 'let again = 2;\n'.repeat(100));
     utimesSync(file, new Date(), new Date(Date.now() + 5000));
     expect(await fetchDecoded()).toBe('let again = 2;\n'.repeat(100));
+  });
+
+  it.each([
+    ['serves what the build compressed ahead', 0, 'built ahead'],
+    ['compresses itself when the file changed after it was compressed', -60_000, 'the file'],
+  ])('%s', async (_case, besideAgeMs, expected) => {
+    const file = join(web, `ahead${besideAgeMs}.js`);
+    const source = 'const source = "the file";\n'.repeat(100);
+    writeFileSync(file, source);
+    // Told apart from the station's own result by its content: a build would compress the same.
+    writeFileSync(`${file}.br`, brotliCompressSync('built ahead'));
+    const age = new Date(Date.now() + besideAgeMs);
+    utimesSync(`${file}.br`, age, age);
+    const res = await rawRequest(station().origin, `/ahead${besideAgeMs}.js`, {
+      headers: { 'Accept-Encoding': 'br' },
+    });
+    expect(res.headers['content-encoding']).toBe('br');
+    expect(brotliDecompressSync(res.body).toString()).toBe(
+      expected === 'built ahead' ? 'built ahead' : source,
+    );
   });
 
   it('refuses other methods on the app’s files', async () => {

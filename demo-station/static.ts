@@ -92,7 +92,7 @@ type Encoded = { br?: Buffer; gzip?: Buffer };
 async function encode(body: Buffer): Promise<Encoded> {
   const [br, gz] = await Promise.all([
     // Quality 9 takes a third of a second on a 2 MB bundle, 11 many seconds at each start of the
-    // station; a production host compresses once at build time, at 11.
+    // station; `npm run export:web` compresses at 11 ahead (scripts/precompress.ts).
     brotli(body, {
       params: {
         [zlib.BROTLI_PARAM_QUALITY]: 9,
@@ -111,13 +111,36 @@ async function encode(body: Buffer): Promise<Encoded> {
 const encodedFiles = new Map<string, Promise<Encoded>>();
 const MAX_ENCODED_FILES = 512;
 
+/** The extension of each encoding's file beside the original, as a build compresses ahead. */
+export const PRECOMPRESSED: Record<keyof Encoded, string> = { br: '.br', gzip: '.gz' };
+
+/**
+ * The encodings compressed at build time (scripts/precompress.ts), each taken only when it is
+ * no older than the file itself; the station compresses the rest.
+ */
+async function precompressed(file: string, stat: Stats): Promise<Encoded> {
+  const found: Encoded = {};
+  for (const [encoding, extension] of Object.entries(PRECOMPRESSED) as [keyof Encoded, string][]) {
+    const beside = await fs.stat(file + extension).catch(() => null);
+    if (beside?.isFile() && beside.mtimeMs >= stat.mtimeMs)
+      found[encoding] = await fs.readFile(file + extension);
+  }
+  return found;
+}
+
+async function encodeFile(file: string, stat: Stats, body: Buffer): Promise<Encoded> {
+  const ready = await precompressed(file, stat);
+  if (ready.br && ready.gzip) return ready;
+  return { ...(await encode(body)), ...ready };
+}
+
 function encodedFile(file: string, stat: Stats, body: Buffer): Promise<Encoded> {
   const key = `${file}\0${stat.size}\0${stat.mtimeMs}`;
   let entry = encodedFiles.get(key);
   if (!entry) {
     if (encodedFiles.size >= MAX_ENCODED_FILES)
       encodedFiles.delete(encodedFiles.keys().next().value as string);
-    entry = encode(body);
+    entry = encodeFile(file, stat, body);
     encodedFiles.set(key, entry);
     entry.catch(() => encodedFiles.delete(key));
   }

@@ -1,4 +1,4 @@
 export type BootContract = {
-  /** Registers the root view once what it needs at its first render is ready. */
+  /** Registers the root view; resolves once the catalogue store can answer (or has failed to open). */
   boot(): Promise<void>;
 };

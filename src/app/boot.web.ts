@@ -5,24 +5,56 @@ import { prepareWebSqlite } from '../catalogue/web-sqlite/prepare';
 import type { BootContract } from './boot.types';
 import { log } from './log';
 import type { Implements } from './platform';
+import { playlist } from './playlist';
 import { registerServiceWorker } from './service-worker';
 
 /**
- * Web: sql.js compiles its WASM and the stored catalogue is read from IndexedDB before the
- * app's modules load, because the store opens its database synchronously when first loaded.
+ * The app's modules, loaded one group per task: evaluated in one go they hold the page for a
+ * fifth of a second on a phone. The store comes first, so that its handles open (and queue
+ * their calls) as soon as possible.
+ */
+/* eslint-disable @typescript-eslint/no-require-imports */
+const MODULE_GROUPS: (() => unknown)[] = [
+  () => require('../catalogue/database'),
+  () => require('../player/PlayerScreen'),
+  () => require('../player/AudioBanner'),
+  () => require('../news/ContactScreen'),
+  () => require('../programmes/ProgrammesScreen'),
+];
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+/**
+ * Web: the root draws as soon as the app's modules are loaded. sql.js compiles its WebAssembly
+ * and the stored catalogue is read from IndexedDB meanwhile; the store's calls wait for that
+ * (web-sqlite/dispatcher.ts), so only what needs the catalogue waits for it. Resolves when the
+ * catalogue's files are ready or have failed.
  */
 export async function boot(): Promise<void> {
   registerServiceWorker();
-  try {
-    await prepareWebSqlite([WEB_DATABASE_PATH]);
-  } catch (error) {
-    // The app still starts: the store reports its own set-up error and the screens stay usable.
-    log.error('db error: ', error);
+  // Asked for before the store's module loads: its handles wait for the preparations asked for
+  // before them.
+  const filesRead = prepareWebSqlite([WEB_DATABASE_PATH]);
+  // The player opens on the station logo: asked for while the modules load, it is there when
+  // the player first draws.
+  const { artwork } = playlist[0];
+  if (typeof artwork === 'string') new Image().src = artwork;
+  for (const load of MODULE_GROUPS) {
+    load();
+    await nextTask();
   }
-  // Loaded only now: the store opens its database when its module is first evaluated.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { App } = require('./App') as typeof import('./App');
   registerRootComponent(App);
+  try {
+    await filesRead;
+  } catch (error) {
+    // The app goes on: the store reports its own set-up error and the screens stay usable.
+    log.error('db error: ', error);
+  }
+}
+
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 export type PlatformCheck = Implements<BootContract, typeof import('./boot.web')>;

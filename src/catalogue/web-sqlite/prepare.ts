@@ -37,6 +37,7 @@ const preparing = new Map<string, Promise<void>>();
 const keepers = new Map<string, Keeper>();
 const reloadListeners = new Set<(path: string) => void>();
 let hideListening = false;
+let allSettled: Promise<unknown> = Promise.resolve();
 
 export async function prepareWebSqlite(
   paths: string[],
@@ -47,6 +48,20 @@ export async function prepareWebSqlite(
       throw new TypeError(`[web-sqlite] not a database path: ${String(path)}`);
     }
   }
+  const preparation = preparePaths(paths, options);
+  allSettled = Promise.allSettled([allSettled, preparation]);
+  return preparation;
+}
+
+/**
+ * Resolves once every preparation asked for so far has finished, whether or not it succeeded:
+ * the database handles wait for it, so that the app can start drawing before the files are read.
+ */
+export async function webSqliteSettled(): Promise<void> {
+  await allSettled;
+}
+
+async function preparePaths(paths: string[], options: PrepareOptions): Promise<void> {
   await loadEngine(options);
   const store = await openStore(options);
   listenForHide();
