@@ -1,5 +1,3 @@
-import { registerRootComponent } from 'expo';
-
 import { WEB_DATABASE_PATH } from '../catalogue/database-name.web';
 import { prepareWebSqlite } from '../catalogue/web-sqlite/prepare';
 import type { BootContract } from './boot.types';
@@ -39,11 +37,15 @@ export async function boot(): Promise<void> {
   const { artwork } = playlist[0];
   if (typeof artwork === 'string') new Image().src = artwork;
   for (const load of MODULE_GROUPS) {
-    load();
     await nextTask();
+    load();
   }
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  await nextTask();
+  /* eslint-disable @typescript-eslint/no-require-imports */
   const { App } = require('./App') as typeof import('./App');
+  // Expo's root registration brings React DOM along: the last group.
+  const { registerRootComponent } = require('expo') as typeof import('expo');
+  /* eslint-enable @typescript-eslint/no-require-imports */
   registerRootComponent(App);
   try {
     await filesRead;
