@@ -137,6 +137,31 @@ describe('fault switches', () => {
       }
       expect(without).toEqual([station().archive.episodes[1].key]);
     });
+
+    it.each([
+      ['cleared', { mixcloud: null }, 200],
+      ['set to "500"', { mixcloud: '500' }, 500],
+    ])(
+      '"hold" leaves pages unanswered until the switch is %s, then answers as the switches stand',
+      async (_, release, status) => {
+        await setFaults({ mixcloud: 'hold' });
+        let answered = false;
+        const pending = fetch(url('/Vindspel/cloudcasts')).then((res) => {
+          answered = true;
+          return res;
+        });
+        await new Promise((r) => setTimeout(r, 300));
+        // Other switches change nothing for it; other services answer.
+        await setFaults({ posts: '500' });
+        expect((await fetch(url('/wp-json/wp/v2/posts'))).status).toBe(500);
+        await new Promise((r) => setTimeout(r, 100));
+        expect(answered).toBe(false);
+        await setFaults(release);
+        const res = await pending;
+        expect(res.status).toBe(status);
+        if (status === 200) expect(((await res.json()) as Page).data).toHaveLength(20);
+      },
+    );
   });
 
   describe('artwork "hang"', () => {
@@ -255,6 +280,48 @@ describe('fault switches', () => {
     });
   });
 
+  describe('network "down"', () => {
+    const ends = (res: Response) =>
+      (async () => {
+        const reader = (res.body as ReadableStream<Uint8Array>).getReader();
+        try {
+          for (;;) if ((await reader.read()).done) return 'ended';
+        } catch {
+          return 'ended';
+        }
+      })();
+
+    it('drops every open connection and answers only the admin endpoints until cleared', async () => {
+      const { token } = (await (await fetch(url('/push/register'), { method: 'POST' })).json()) as {
+        token: string;
+      };
+      const events = await fetch(url(`/push/events?token=${token}`));
+      const live = await fetch(url('/proxy/lovisund/stream'));
+      await setFaults({ network: 'down' });
+      const open = [ends(events), ends(live)];
+      const late = new Promise((r) => setTimeout(() => r('still open'), 2000));
+      expect(await Promise.all(open.map((e) => Promise.race([e, late])))).toEqual([
+        'ended',
+        'ended',
+      ]);
+      const targets = [
+        url('/Vindspel/cloudcasts'),
+        url('/proxy/lovisund/stream'),
+        url(`/push/events?token=${token}`),
+        url('/'),
+        `${station().iconOrigin}/GetIcon/play`,
+      ];
+      for (const target of targets) await expect(fetch(target)).rejects.toThrow();
+      expect(await (await fetch(url('/admin/faults'))).json()).toEqual({ network: 'down' });
+      await fetch(url('/admin/faults'), { method: 'DELETE' });
+      for (const target of targets) {
+        const res = await fetch(target, { signal: AbortSignal.timeout(2000) });
+        expect(res.status).toBeLessThan(400);
+        await res.body?.cancel();
+      }
+    });
+  });
+
   describe('stream "cut"', () => {
     it('drops open live streams at once and refuses new ones until cleared', async () => {
       const res = await fetch(url('/proxy/lovisund/stream'));
@@ -333,7 +400,7 @@ describe('cross-origin requests', () => {
 });
 
 describe('close()', () => {
-  it('ends every open connection: event streams, live streams, hanging and delayed requests', async () => {
+  it('ends every open connection: event streams, live streams, hanging, held and delayed requests', async () => {
     const station = await startDemoStation({
       port: 0,
       iconPort: 0,
@@ -344,6 +411,7 @@ describe('close()', () => {
       await fetch(`${station.origin}/push/register`, { method: 'POST' })
     ).json()) as { token: string };
     await postJson(`${station.origin}/admin/faults`, {
+      mixcloud: 'hold',
       artwork: 'hang',
       resolver: 'slow',
       resolverDelayMs: 60_000,
@@ -369,11 +437,12 @@ describe('close()', () => {
         ),
       ),
       settle(fetch(`${station.origin}/resolve?key=x`)),
+      settle(fetch(`${station.origin}/Vindspel/cloudcasts`)),
     ];
     await new Promise((r) => setTimeout(r, 100));
     const started = Date.now();
     await station.close();
-    expect(await Promise.all(pending)).toEqual(['settled', 'settled', 'settled', 'settled']);
+    expect(await Promise.all(pending)).toEqual(Array(5).fill('settled'));
     expect(Date.now() - started).toBeLessThan(2000);
     await expect(fetch(`${station.origin}/Vindspel/cloudcasts`)).rejects.toThrow();
   });

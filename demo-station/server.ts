@@ -117,6 +117,7 @@ export async function startDemoStation(options: DemoStationOptions = {}): Promis
   for (const service of SERVICES) service.start?.(ctx);
 
   const mainServer = createServer((req, res) => {
+    if (ctx.unreachable(req.url)) return void req.socket.destroy();
     const started = Date.now();
     res.on('finish', () =>
       ctx.log(`${req.method} ${req.url} ${res.statusCode} ${Date.now() - started}ms`),
@@ -130,6 +131,8 @@ export async function startDemoStation(options: DemoStationOptions = {}): Promis
   });
 
   const iconServer = createServer((req, res) => {
+    // The icon server has no admin endpoints: "down" cuts it off whole.
+    if (ctx.unreachable()) return void req.socket.destroy();
     res.on('finish', () => ctx.log(`[icons] ${req.method} ${req.url} ${res.statusCode}`));
     if (answerPreflight(req, res)) return;
     serveIcon(ctx, req, res);
@@ -151,11 +154,10 @@ export async function startDemoStation(options: DemoStationOptions = {}): Promis
     });
   }
 
-  const sockets = new Set<Socket>();
   for (const s of [mainServer, iconServer]) {
     s.on('connection', (socket: Socket) => {
-      sockets.add(socket);
-      socket.on('close', () => sockets.delete(socket));
+      ctx.connections.add(socket);
+      socket.on('close', () => ctx.connections.delete(socket));
     });
   }
 
@@ -167,7 +169,7 @@ export async function startDemoStation(options: DemoStationOptions = {}): Promis
         (s) => new Promise<void>((ok) => (s.listening ? s.close(() => ok()) : ok())),
       ),
     );
-    for (const socket of sockets) socket.destroy();
+    ctx.dropConnections();
     await done;
   }
 

@@ -164,3 +164,40 @@ export function syncedCatalogue(page: Page, timeout = 30000): Promise<void> {
     timeout,
   );
 }
+
+/** Turns one of the station's fault switches on, or off with null; the others stay as they are. */
+export async function setFault(
+  station: DemoStation,
+  name: string,
+  value: string | null,
+): Promise<void> {
+  const response = await fetch(`${station.origin}/admin/faults`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ [name]: value }),
+  });
+  if (!response.ok) throw new Error(`faults: HTTP ${response.status}`);
+}
+
+/**
+ * Takes the network away as a real loss does. Chromium's offline emulation fails new requests
+ * only: a live stream or event stream already open keeps flowing. So the station also drops
+ * every open connection and takes no new one (its "network" switch) until `networkBack`.
+ */
+export async function networkLost(stack: Stack): Promise<void> {
+  await stack.context.setOffline(true);
+  await setFault(stack.station, 'network', 'down');
+}
+
+/** Gives the network back: the station takes connections again, then the browser is online. */
+export async function networkBack(stack: Stack): Promise<void> {
+  await setFault(stack.station, 'network', null);
+  await stack.context.setOffline(false);
+}
+
+/** Every console line of the context's pages, in order, with its level ("log", "warning", "error"). */
+export function recordConsole(context: BrowserContext): { type: string; text: string }[] {
+  const lines: { type: string; text: string }[] = [];
+  context.on('console', (message) => lines.push({ type: message.type(), text: message.text() }));
+  return lines;
+}

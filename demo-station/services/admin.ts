@@ -30,10 +30,9 @@ export const admin: Service = {
         const body = await readJson(req);
         const next = mergeFaults(ctx.faults, body);
         if (typeof next === 'string') return sendJson(res, 400, { error: next });
-        ctx.faults = next;
-        if (ctx.faults.stream === 'cut') ctx.dropLiveListeners();
+        ctx.setFaults(next, req.socket);
       } else if (req.method === 'DELETE') {
-        ctx.faults = {};
+        ctx.setFaults({});
       }
       return sendJson(res, 200, ctx.faults);
     }

@@ -2,6 +2,7 @@
 // switches, where the caller reached us, the request log, and the timers and
 // held-open responses that close() has to end.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
 import type { Archive } from '../archive';
 import type { EpisodeAudio } from '../audio';
 import { PushRelay, type AnalyticsEvent } from '../push';
@@ -64,6 +65,8 @@ export class StationContext {
   /** Generated PNGs by key, the most recent 256. */
   readonly pngs = new Map<string, Buffer>();
   faults: Faults = {};
+  /** Every open connection of both servers (keep-alive ones too). */
+  readonly connections = new Set<Socket>();
   /** The host as it goes into a URL (a wildcard address becomes loopback, IPv6 is bracketed). */
   readonly hostForUrl: string;
   /** Set once both servers listen. */
@@ -76,6 +79,8 @@ export class StationContext {
   private readonly timers = new Set<NodeJS.Timeout>();
   private readonly intervals = new Set<NodeJS.Timeout>();
   private readonly hanging = new Set<ServerResponse>();
+  /** Requests that wait for the switches to change (see `holdWhile`). */
+  private readonly holds = new Set<() => void>();
 
   constructor(settings: StationSettings) {
     const { host } = settings;
@@ -139,6 +144,50 @@ export class StationContext {
     res.on('close', () => this.hanging.delete(res));
   }
 
+  /**
+   * Sets the switches and does what setting them does at once: "cut" drops the live streams,
+   * network "down" every open connection but `keep` (the admin request's own), and a change
+   * lets held requests look again.
+   */
+  setFaults(next: Faults, keep?: Socket): void {
+    this.faults = next;
+    if (next.stream === 'cut') this.dropLiveListeners();
+    if (next.network === 'down') this.dropConnections(keep);
+    for (const recheck of [...this.holds]) recheck();
+  }
+
+  /** While network "down", the station answers only its admin endpoints. */
+  unreachable(url?: string): boolean {
+    return this.faults.network === 'down' && !(url ?? '').startsWith('/admin/');
+  }
+
+  /**
+   * Waits while `held()` stays true, looking again at each change of the switches. True once
+   * it no longer holds; false when the caller went away or the station closed (then nothing is
+   * to be sent).
+   */
+  holdWhile(res: ServerResponse, held: () => boolean): Promise<boolean> {
+    if (!held()) return Promise.resolve(true);
+    return new Promise((done) => {
+      const finish = (answer: boolean) => {
+        this.holds.delete(recheck);
+        res.off('close', gone);
+        done(answer);
+      };
+      const recheck = () => {
+        if (this.closed) finish(false);
+        else if (!held()) finish(true);
+      };
+      const gone = () => finish(false);
+      this.holds.add(recheck);
+      res.on('close', gone);
+    });
+  }
+
+  dropConnections(keep?: Socket): void {
+    for (const socket of this.connections) if (socket !== keep) socket.destroy();
+  }
+
   dropLiveListeners(): void {
     for (const l of this.live) l.res.destroy();
     this.live.clear();
@@ -155,5 +204,6 @@ export class StationContext {
     this.dropLiveListeners();
     for (const r of this.hanging) r.destroy();
     this.hanging.clear();
+    for (const recheck of [...this.holds]) recheck();
   }
 }

@@ -3,12 +3,13 @@
 
 /** The switches that make the station misbehave on purpose, with the values each accepts. */
 export const FAULT_VALUES: Record<string, readonly string[]> = {
-  mixcloud: ['500', 'invalid-json', 'slow', 'loop', 'no-data', 'no-pictures'],
+  mixcloud: ['500', 'invalid-json', 'slow', 'loop', 'no-data', 'no-pictures', 'hold'],
   artwork: ['hang'],
   icons: ['down', 'garbage', '500'],
   posts: ['500', 'invalid-json', 'javascript-link'],
   resolver: ['fail', 'empty', 'slow'],
   stream: ['cut'],
+  network: ['down'],
 };
 export const FAULT_DELAYS = ['mixcloudDelayMs', 'resolverDelayMs'] as const;
 export type FaultDelay = (typeof FAULT_DELAYS)[number];

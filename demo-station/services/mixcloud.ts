@@ -107,6 +107,8 @@ function recordedPage(pages: Record<string, unknown>[], url: URL, o: string): Pa
 const cloudcasts: Handler = async (ctx, req, res, url) => {
   if (!allow(req, res, ['GET', 'HEAD'])) return;
   const pages = ctx.recorded?.pages;
+  // Held pages are answered as the switches stand once released.
+  if (!(await ctx.holdWhile(res, () => ctx.faults.mixcloud === 'hold'))) return;
   const fault = ctx.faults.mixcloud;
   if (fault === 'slow' && !(await ctx.sleep(ctx.delayOf('mixcloudDelayMs')))) return;
   if (fault === '500') return send(res, 500, HTML_500, 'text/html; charset=utf-8');

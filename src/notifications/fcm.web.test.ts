@@ -263,6 +263,70 @@ describe('when the relay drops', () => {
     );
   });
 
+  describe('once the device is online again', () => {
+    const online = () => (globalThis as unknown as { window: EventTarget }).window;
+    beforeEach(() => {
+      Object.assign(globalThis, { window: new EventTarget() });
+    });
+    afterEach(() => {
+      delete (globalThis as { window?: unknown }).window;
+    });
+
+    it('reopens at once a stream the browser is still retrying, with the same token', async () => {
+      jest.useFakeTimers();
+      const app = load();
+      await app.fcm.setupFCM();
+      const first = stream();
+      first.fail(false);
+      online().dispatchEvent(new Event('online'));
+      await settle();
+      expect(first.closed).toBe(true);
+      expect(FakeEventSource.opened.map((s) => s.url)).toEqual([
+        `${RELAY}/push/events?token=tok-1`,
+        `${RELAY}/push/events?token=tok-1`,
+      ]);
+      stream().send({ data: { cover: 'back.png' } });
+      await settle();
+      expect(app.covers).toEqual([{ cover: 'back.png' }]);
+    });
+
+    it('runs a reconnect at once instead of waiting out a wait that grew while the relay was down', async () => {
+      jest.useFakeTimers();
+      const app = load();
+      await app.fcm.setupFCM();
+      relayDown = true;
+      stream().fail(true);
+      // Tries 1, 3 and 7 s after the drop have failed; the next would come at 15 s.
+      await jest.advanceTimersByTimeAsync(14000);
+      relayDown = false;
+      online().dispatchEvent(new Event('online'));
+      // Registering and three subscriptions, one after another: no time passes for them.
+      for (let i = 0; i < 5; i++) await settle();
+      expect(stream().url).toBe(`${RELAY}/push/events?token=tok-2`);
+      expect(subscriptions().slice(-3)).toEqual(
+        ['global', 'news', 'podcast'].map((topic) => ({ token: 'tok-2', topic })),
+      );
+      // The waits start over: one more drop is tried again after the first wait.
+      stream().fail(true);
+      await jest.advanceTimersByTimeAsync(1000);
+      expect(stream().url).toBe(`${RELAY}/push/events?token=tok-3`);
+    });
+
+    it('leaves an open stream, and one whose handler was removed, as they are', async () => {
+      const app = load();
+      const remove = await app.fcm.setupFCM();
+      stream().open();
+      online().dispatchEvent(new Event('online'));
+      await settle();
+      expect(FakeEventSource.opened).toHaveLength(1);
+      stream().fail(false);
+      remove();
+      online().dispatchEvent(new Event('online'));
+      await settle();
+      expect(FakeEventSource.opened).toHaveLength(1);
+    });
+  });
+
   it('stops streaming and reconnecting once the handler is removed', async () => {
     jest.useFakeTimers();
     const app = load();

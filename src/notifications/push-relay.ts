@@ -9,12 +9,19 @@ export type RelayOptions = {
   /** Wait before the first attempt to reconnect after the relay dropped; doubles each time. */
   retryMs?: number;
   maxRetryMs?: number;
+  /** Calls `listener` each time the device is online again; by default the browser's "online". */
+  onNetworkBack?: (listener: () => void) => void;
 };
 
 type Handler = (message: PushMessage) => Promise<void>;
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function browserOnline(listener: () => void): void {
+  if (typeof window !== 'undefined' && typeof window.addEventListener === 'function')
+    window.addEventListener('online', () => listener());
 }
 
 /**
@@ -24,11 +31,15 @@ function isRecord(value: unknown): value is Record<string, unknown> {
  * The browser's EventSource already reconnects after a network drop. When the relay refuses the
  * stream instead (it closes it for good, as after a restart that forgot this device), the client
  * registers again, subscribes again to every topic it had, and opens a new stream.
+ *
+ * Once the device is online again, neither waits: a stream the browser is retrying, or a
+ * reconnect whose wait grew while nothing could connect, is tried at once.
  */
 export function createRelayMessaging({
   origin,
   retryMs = 1000,
   maxRetryMs = 30000,
+  onNetworkBack = browserOnline,
 }: RelayOptions): MessagingClient {
   const handlers = new Set<Handler>();
   const topics: string[] = [];
@@ -123,6 +134,24 @@ export function createRelayMessaging({
       if (stream.readyState === EventSource.CLOSED) dropped(stream);
     };
   }
+
+  function networkBack(): void {
+    if (handlers.size === 0) return;
+    delay = retryMs;
+    if (retryTimer !== undefined) {
+      clearTimeout(retryTimer);
+      retryTimer = undefined;
+      relayLog.log('network back: reconnecting now');
+      reconnect().catch(() => scheduleReconnect());
+    } else if (source && source.readyState === EventSource.CONNECTING) {
+      // The browser would first wait out the retry time the relay gave it.
+      relayLog.log('network back: reopening the stream now');
+      source.close();
+      source = undefined;
+      connect().catch(() => scheduleReconnect());
+    }
+  }
+  onNetworkBack(networkBack);
 
   async function reconnect(): Promise<void> {
     await register();

@@ -1,5 +1,10 @@
 import { createExpoOutput } from './audio-output';
-import { configureAudioSession, isNavOnScreen, mayStartSound } from './audio-platform';
+import {
+  configureAudioSession,
+  isNavOnScreen,
+  mayStartSound,
+  onNetworkBack,
+} from './audio-platform';
 import { createEngine } from './engine';
 import { EventBus, type CoverUpdatePayload, type EventPayloads } from './EventBus';
 import { LIVE_STREAM } from './live';
@@ -9,6 +14,7 @@ const engine = createEngine({
   live: LIVE_STREAM,
   mayStartSound,
   configure: configureAudioSession,
+  onNetworkBack,
 });
 
 const followCover = (payload: CoverUpdatePayload) => engine.showLiveCover(payload);

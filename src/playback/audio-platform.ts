@@ -59,6 +59,12 @@ export function clearNowPlaying(player: AudioPlayer): void {
 export function setNowPlayingState(_playing: boolean): void {}
 
 /**
+ * The app has no network-state module: on Android a lost live stream comes back through the
+ * engine's own waits between tries.
+ */
+export function onNetworkBack(_listener: () => void): void {}
+
+/**
  * Whether the system navigation bar takes room at the bottom: the window's bottom safe-area
  * inset is that bar's height (three buttons or the gesture handle) and 0 when it is hidden.
  */

@@ -16,6 +16,8 @@ export type AudioPlatformContract = {
   showNowPlaying(player: AudioPlayer, info: NowPlayingInfo, controls: NowPlayingControls): void;
   clearNowPlaying(player: AudioPlayer): void;
   setNowPlayingState(playing: boolean): void;
+  /** Calls `listener` each time the device is online again, where the platform tells it. */
+  onNetworkBack(listener: () => void): void;
   /** Whether a system navigation bar takes room at the bottom of the window. */
   isNavOnScreen(): Promise<boolean>;
 };

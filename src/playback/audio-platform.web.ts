@@ -118,6 +118,15 @@ export function setNowPlayingState(playing: boolean): void {
   navigator.mediaSession.playbackState = playing ? 'playing' : 'paused';
 }
 
+/**
+ * The browser's "online" event: it fires when the device has a network again (the page's own
+ * fetches may still fail for other reasons, which the engine's waits then cover).
+ */
+export function onNetworkBack(listener: () => void): void {
+  if (typeof window === 'undefined') return;
+  window.addEventListener('online', () => listener());
+}
+
 /** A browser has no system navigation bar of its own inside the page. */
 export function isNavOnScreen(): Promise<boolean> {
   return Promise.resolve(false);

@@ -99,7 +99,13 @@ const flush = async () => {
 
 function setUp(mayStartSound: () => boolean | Promise<boolean> = () => true) {
   const fake = fakeOutput();
-  const engine: Engine = createEngine({ output: fake.output, live: LIVE, mayStartSound });
+  const networkListeners: (() => void)[] = [];
+  const engine: Engine = createEngine({
+    output: fake.output,
+    live: LIVE,
+    mayStartSound,
+    onNetworkBack: (listener) => networkListeners.push(listener),
+  });
   const states: PlaybackStatePayload[] = [];
   const progress: ProgressUpdatePayload[] = [];
   engine.connect((event, payload) => {
@@ -108,7 +114,9 @@ function setUp(mayStartSound: () => boolean | Promise<boolean> = () => true) {
   });
   const last = () => states[states.length - 1];
   const loads = () => fake.calls.filter((c) => c.startsWith('load '));
-  return { ...fake, engine, states, progress, last, loads };
+  /** The platform says the device is online again. */
+  const networkBack = () => networkListeners.forEach((listener) => listener());
+  return { ...fake, engine, states, progress, last, loads, networkBack };
 }
 
 const PROGRAMME = 'Morgonpasset';
@@ -546,6 +554,73 @@ describe('the live stream coming and going', () => {
     await flush();
     expect(t.loads()).toHaveLength(loads);
     expect(t.states.map((s) => s.state)).toEqual(['buffering', 'playing', 'buffering', 'playing']);
+  });
+
+  describe('when the device is online again', () => {
+    /** Ways the live stream may stand when the network comes back; whether it is reopened at once. */
+    const cases: [string, boolean, (t: ReturnType<typeof setUp>) => void][] = [
+      [
+        'lost, with the wait before the next try grown long',
+        true,
+        (t) => {
+          for (let i = 0; i < 5; i++) t.status({ error: 'Playback error (code 2)' });
+        },
+      ],
+      ['stalled, its buffer played out', true, (t) => t.pass(TIMING.stallMs + 250, false)],
+      ['still sounding from its buffer', false, () => {}],
+      ['paused by the listener', false, (t) => t.engine.pause()],
+    ];
+
+    it.each(cases)('a live stream %s: reopened at once %p', async (_, reopened, standing) => {
+      const t = setUp();
+      t.engine.start();
+      t.pass(1000);
+      standing(t);
+      const loads = t.loads().length;
+      const calls = t.calls.length;
+      t.networkBack();
+      await flush();
+      expect(t.loads()).toHaveLength(loads + (reopened ? 1 : 0));
+      if (reopened) {
+        expect(t.calls.slice(calls)).toEqual([`load ${LIVE.url}`, 'play']);
+        expect(logged.log).toHaveBeenCalledWith(
+          '[RadioModule] network back: reopening the live stream now',
+        );
+        t.pass(500);
+        await flush();
+        expect(t.last()).toMatchObject({ state: 'playing', source: 'RADIO', active: true });
+      } else {
+        expect(t.calls).toHaveLength(calls);
+      }
+    });
+
+    it('starts the waits over: a try that fails right after is followed by one at once', async () => {
+      const t = setUp();
+      t.engine.start();
+      t.pass(1000);
+      for (let i = 0; i < 5; i++) t.status({ error: 'Playback error (code 2)' });
+      t.networkBack();
+      const loads = t.loads().length;
+      t.status({ error: 'Playback error (code 2)' });
+      expect(t.loads()).toHaveLength(loads + 1);
+      t.status({ error: 'Playback error (code 2)' });
+      t.pass(TIMING.backoffMs[1] - 250, false);
+      expect(t.loads()).toHaveLength(loads + 1);
+      t.pass(250, false);
+      expect(t.loads()).toHaveLength(loads + 2);
+    });
+
+    it('leaves an episode that waits for sound to its own dead time', async () => {
+      const t = setUp();
+      t.engine.updatePlaylist(PROGRAMME, [episode(0)]);
+      t.engine.loadPlaylist(PROGRAMME, 0);
+      t.pass(TIMING.stallMs + 250, false);
+      const calls = t.calls.length;
+      t.networkBack();
+      await flush();
+      expect(t.calls).toHaveLength(calls);
+      expect(t.last()).toMatchObject({ state: 'buffering', source: PROGRAMME, active: true });
+    });
   });
 
   it('says "buffering" when sound stalls and "playing" when it flows again', async () => {

@@ -63,6 +63,11 @@ export type EngineDeps = {
   mayStartSound(): boolean | Promise<boolean>;
   /** Platform audio set-up, run once at the first `start()`. */
   configure?(): void;
+  /**
+   * Calls `listener` each time the platform says the device is online again, where it says so
+   * (a browser's "online" event); such a platform may leave it out.
+   */
+  onNetworkBack?(listener: () => void): void;
 };
 
 export const TIMING = {
@@ -182,7 +187,13 @@ const samePayload = (a: object | null, b: object): boolean =>
  * back as a status; the engine alone decides what the app is told, and tells it only what it has
  * seen: "playing" once the position has moved, never on the layer's word.
  */
-export function createEngine({ output, live, mayStartSound, configure }: EngineDeps) {
+export function createEngine({
+  output,
+  live,
+  mayStartSound,
+  configure,
+  onNetworkBack,
+}: EngineDeps) {
   const stored = new Map<string, PlaylistItem[]>();
   let liveItem: PlaylistItem = { ...live };
   let current: Current = { source: 'RADIO', items: [liveItem], live: true };
@@ -381,6 +392,20 @@ export function createEngine({ output, live, mayStartSound, configure }: EngineD
     reportState();
   }
 
+  /**
+   * The device is online again: a live stream that is lost, or still waiting for its first
+   * sound, is reopened now rather than at the end of a wait that grew while nothing could
+   * connect; a try made while offline never sounds. The waits start over. A stream that still
+   * sounds plays on, and episodes keep their own dead time.
+   */
+  function networkBack(): void {
+    if (!current.live || (activity.kind !== 'reconnecting' && activity.kind !== 'waiting')) return;
+    retries = 0;
+    radioLog.log('network back: reopening the live stream now');
+    startSound();
+    reportState();
+  }
+
   function onEnded(seen: Seen): void {
     if (current.live) {
       dropLive('the stream ended');
@@ -444,6 +469,7 @@ export function createEngine({ output, live, mayStartSound, configure }: EngineD
   }
 
   output.onStatus(onStatus);
+  onNetworkBack?.(networkBack);
 
   // ---- the engine's operations ----
 
