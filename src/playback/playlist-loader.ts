@@ -1,6 +1,7 @@
 import type { Database } from '@nozbe/watermelondb';
 
 import { log } from '../app/log';
+import { startInSlices } from '../app/slices';
 import type { Episode } from '../catalogue/models';
 import { QEps, QPrg } from '../catalogue/queries';
 import type { PlaylistItem } from './engine';
@@ -37,6 +38,9 @@ function toItem(episode: Episode, url: string, tag: string): PlaylistItem {
 /**
  * Publishes one programme's playlist to the engine whenever its episode list changes.
  *
+ * Every key of a list is asked for at once; with thousands of episodes the requests are started
+ * over several short tasks, so that the app can still draw meanwhile.
+ *
  * Each list is published when all its keys are resolved, so lists can finish out of order. A
  * list is dropped when a newer list of this observation has already been published, or when the
  * observation has ended: the engine never goes back to an older list, and nothing reaches it
@@ -50,9 +54,9 @@ export function LoadPlaylist(database: Database, tag: string): () => void {
     .observe()
     .subscribe((episodes) => {
       const seq = ++received;
-      Promise.all(episodes.map((episode) => resolveUrl(episode.key))).then(
+      startInSlices(episodes, (episode) => resolveUrl(episode.key), { goOn: () => running }).then(
         (urls) => {
-          if (!running || seq < published) return;
+          if (urls === null || !running || seq < published) return;
           published = seq;
           const items = episodes.map((episode, i) => toItem(episode, urls[i], tag));
           try {

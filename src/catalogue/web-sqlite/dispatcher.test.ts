@@ -1,7 +1,8 @@
 /**
  * @jest-environment node
  */
-import { gatedDispatcher, SLICE_MS, type Dispatcher, type Scheduling } from './dispatcher';
+import { SLICE_MS } from '../../app/slices';
+import { gatedDispatcher, type Dispatcher, type Scheduling } from './dispatcher';
 
 /** A task queue and a clock that the test turns by hand; each call "takes" `costMs`. */
 function manualTasks(costMs = 0) {

@@ -1,3 +1,4 @@
+import { nextTask, SLICE_MS } from '../../app/slices';
 import { webSqliteSettled } from './prepare';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -9,9 +10,6 @@ const nodeDispatch = require('@nozbe/watermelondb/adapters/sqlite/makeDispatcher
 type Callback = (result: unknown) => void;
 export type Dispatcher = { call(methodName: string, args: unknown[], callback: Callback): void };
 type Call = [methodName: string, args: unknown[], callback: Callback];
-
-/** How long one task may run database calls before the page gets its turn to draw and listen. */
-export const SLICE_MS = 8;
 
 /**
  * WatermelonDB's SQLite adapter on web, sent here instead of its own dispatcher (metro.config.js).
@@ -87,16 +85,5 @@ export function gatedDispatcher(
 }
 
 function browserScheduling(): Scheduling {
-  // A message to ourselves comes back in the next task without the clamping that nested
-  // timeouts get.
-  const channel = new MessageChannel();
-  const waiting: (() => void)[] = [];
-  channel.port1.onmessage = () => waiting.shift()?.();
-  return {
-    nextTask(work) {
-      waiting.push(work);
-      channel.port2.postMessage(null);
-    },
-    now: () => performance.now(),
-  };
+  return { nextTask: (work) => void nextTask().then(work), now: () => performance.now() };
 }
