@@ -4,6 +4,12 @@ export type TabLabel = 'Kontakta oss' | 'Spelare' | 'Radioprogram';
 export type Route = 'Contact' | 'Player' | 'Programmes';
 export type BannerLabel = 'Föregående' | 'Spela' | 'Pausa' | 'Nästa';
 
+const ROUTE_OF: Record<TabLabel, Route> = {
+  'Kontakta oss': 'Contact',
+  Spelare: 'Player',
+  Radioprogram: 'Programmes',
+};
+
 /** The frame a listener meets: three tabs with their pages, and the banner below them. */
 export class AppShell {
   constructor(readonly page: Page) {}
@@ -33,6 +39,22 @@ export class AppShell {
 
   async waitForSelected(label: TabLabel): Promise<void> {
     await this.page.getByRole('tab', { name: label, selected: true }).waitFor({ timeout: 10000 });
+  }
+
+  /**
+   * Waits until the tab is selected and its page has come to rest, filling the window. The
+   * pager's spring creeps the last fraction of a pixel for a while, with the neighbours' labels
+   * still faintly drawn: only the exact place is rest.
+   */
+  async waitForShown(label: TabLabel): Promise<void> {
+    await this.waitForSelected(label);
+    const page = this.pageOf(ROUTE_OF[label]);
+    for (let turn = 0; turn < 100; turn++) {
+      const box = await page.boundingBox();
+      if (box && box.x === 0) return;
+      await this.page.waitForTimeout(100);
+    }
+    throw new Error(`the page of "${label}" never came to rest`);
   }
 
   /** Taps a label at its centre (a plain locator click may scroll the pager's hidden overflow). */

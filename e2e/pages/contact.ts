@@ -10,9 +10,14 @@ export class ContactView {
     return this.page.getByTestId('carousel');
   }
 
-  /** A card by its post's title (the copies at either end are hidden from assistive tools). */
+  /**
+   * A card by its post's title, which its name holds between the section and the date (the
+   * copies at either end are hidden from assistive tools).
+   */
   card(title: string): Locator {
-    return this.carousel().getByRole('button', { name: title, exact: true });
+    return this.carousel().getByRole('button', {
+      name: new RegExp(`(^|, )${escape(title)}(, |$)`),
+    });
   }
 
   logo(): Locator {
@@ -48,9 +53,10 @@ export class ContactView {
     return x / width;
   }
 
-  /** The title of the card on page `page` of the looped list. */
+  /** The title of the card on page `page` of the looped list, as the card shows it. */
   async titleOn(page: number): Promise<string | null> {
-    return this.page.getByTestId(`carousel-card-${page}`).getAttribute('aria-label');
+    const text = await this.page.getByTestId(`carousel-title-${page}`).textContent();
+    return text?.trim() ?? null;
   }
 
   /** Drags across the carousel with the mouse, from one share of its width to another. */
@@ -73,3 +79,5 @@ export class ContactView {
     await this.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   }
 }
+
+const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');

@@ -51,6 +51,20 @@ export class PlayerView {
     return this.page.getByRole('slider', { name: 'Position i avsnittet' });
   }
 
+  /** Where the seek bar stands, in milliseconds, as it tells assistive technology. */
+  async seekValue(): Promise<number> {
+    return Number(await this.seekBar().getAttribute('aria-valuenow'));
+  }
+
+  /** How far the episode audio that plays has come, in seconds (0 while none plays). */
+  episodePosition(): Promise<number> {
+    return this.page.evaluate(() =>
+      ((window as unknown as { __media?: HTMLMediaElement[] }).__media ?? [])
+        .filter((m) => !m.paused && m.currentSrc.includes('/audio/'))
+        .reduce((far, m) => Math.max(far, m.currentTime), 0),
+    );
+  }
+
   track(): Locator {
     return this.page.getByTestId('seek-track');
   }

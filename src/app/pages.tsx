@@ -1,37 +1,79 @@
-import type { MaterialTopTabScreenProps } from '@react-navigation/material-top-tabs';
-import { useContext } from 'react';
+import {
+  useTabAnimation,
+  type MaterialTopTabScreenProps,
+} from '@react-navigation/material-top-tabs';
+import { useIsFocused, useNavigationState, useRoute } from '@react-navigation/native';
+import { useContext, useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ContactScreen } from '../news/ContactScreen';
 import { PlayerScreen } from '../player/PlayerScreen';
+import { reachProps } from '../programmes/platform-ui';
 import { ProgrammesScreen } from '../programmes/ProgrammesScreen';
 import type { TabRoutes } from './MyTabs';
 import { TabSwipeContext } from './TabSwipeContext';
+
+/**
+ * Whether any of a page stands in the window: from the pager position itself, which follows the
+ * finger. The navigator's own index and focus reach a swiped-to page only when the spring settles,
+ * about a second later, and a page must answer taps from the moment it shows. Before the first
+ * position report the focus is all there is.
+ */
+function useInView(): boolean {
+  const { position } = useTabAnimation();
+  const { key } = useRoute();
+  const index = useNavigationState((state) => state.routes.findIndex((r) => r.key === key));
+  const focused = useIsFocused();
+  const [inView, setInView] = useState(focused);
+  useEffect(() => {
+    const id = position.addListener(({ value }) => setInView(pageInView(value, index)));
+    return () => position.removeListener(id);
+  }, [position, index]);
+  return inView;
+}
+
+/** A page at `index` with the pager at `position`: out of view only once it has left entirely. */
+function pageInView(position: number, index: number): boolean {
+  return Math.abs(position - index) < 1;
+}
+
+/**
+ * A tab page: while out of view, all it holds is out of the screen reader's and the keyboard's
+ * way, so that focus never lands on a control nobody can see.
+ */
+function TabPage({ route, children }: { route: keyof TabRoutes; children: ReactNode }) {
+  const inView = useInView();
+  return (
+    <View style={styles.page} testID={`page-${route}`} {...reachProps(inView)}>
+      {children}
+    </View>
+  );
+}
 
 /** Holds the player screen and hands it the pager position, once the tab bar has captured it. */
 export function PlayerPage() {
   const { position } = useContext(TabSwipeContext);
   return (
-    <View style={styles.page} testID="page-Player">
+    <TabPage route="Player">
       <PlayerScreen position={position ?? undefined} />
-    </View>
+    </TabPage>
   );
 }
 
 /** The contact screen switches the pager's swiping through its own tab's handle. */
 export function ContactPage({ navigation }: MaterialTopTabScreenProps<TabRoutes, 'Contact'>) {
   return (
-    <View style={styles.page} testID="page-Contact">
+    <TabPage route="Contact">
       <ContactScreen navigation={navigation} />
-    </View>
+    </TabPage>
   );
 }
 
 export function ProgrammesPage() {
   return (
-    <View style={styles.page} testID="page-Programmes">
+    <TabPage route="Programmes">
       <ProgrammesScreen />
-    </View>
+    </TabPage>
   );
 }
 

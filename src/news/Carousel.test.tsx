@@ -214,6 +214,21 @@ describe('the listener', () => {
   });
 });
 
+describe('under the keyboard', () => {
+  it('holds the focused card in view and still, and turns on from it once the focus leaves', () => {
+    const view = mount({ items: [a, b, c] });
+    fake.jumps.length = 0;
+    const card = view.getByTestId('carousel-card-3');
+    act(() => card.props.onFocus?.());
+    wait(FRAME);
+    expect(fake.jumps).toEqual([3]);
+    wait(3 * TICK);
+    expect(fake.driven).toEqual([]);
+    act(() => card.props.onBlur?.());
+    expect(nextTurnStart()).toEqual({ from: 3, to: 4 });
+  });
+});
+
 describe('with a screen reader or reduced motion', () => {
   it.each(['isScreenReaderEnabled', 'isReduceMotionEnabled'] as const)(
     'stays put when %s answers yes, and the listener still turns it',
@@ -326,11 +341,24 @@ describe('each card', () => {
     }
   });
 
-  it('shows the title with its character references decoded, and is a button named by it', () => {
+  it('shows the title with its character references decoded, and is a button named by what it shows', () => {
     const odd = { ...a, title: 'Bo Ek &amp; Eva Lind &#8211; &#8217;Jazz&#8217; &#038; mer' };
     mount({ items: [odd] });
     const title = 'Bo Ek & Eva Lind – ’Jazz’ & mer';
-    expect(screen.getByRole('button', { name: title })).toBeTruthy();
+    expect(screen.getByRole('button', { name: `NYHETER, ${title}, 2024-05-30` })).toBeTruthy();
     expect(screen.getByText(title)).toBeTruthy();
+  });
+
+  it.each([
+    [
+      'section, title and date',
+      { src: 'NYHETER', date: '2024-05-30' },
+      'NYHETER, Rubrik a, 2024-05-30',
+    ],
+    ['no section', { src: '', date: '2024-05-30' }, 'Rubrik a, 2024-05-30'],
+    ['no date', { src: 'NYHETER', date: '' }, 'NYHETER, Rubrik a'],
+  ])('names a card with %s by its visible text in reading order', (_, fields, name) => {
+    mount({ items: [{ ...a, ...fields }] });
+    expect(screen.getByRole('button', { name })).toBeTruthy();
   });
 });

@@ -204,6 +204,21 @@ export function Carousel({ items, onItemPress, intervalMs = DEFAULT_INTERVAL_MS 
     turning.current = setTurning;
   }, [setTurning]);
 
+  // A card that holds the keyboard's focus stays in view and still, as under a finger: the turns
+  // wait until the focus leaves the cards.
+  const onFocusChange = useCallback(
+    (page: number | null) => {
+      if (page === null) {
+        startAuto();
+        return;
+      }
+      cancel();
+      currentIndex.current = count.current < 2 ? 0 : page - 1;
+      jumpTo(page);
+    },
+    [cancel, startAuto, jumpTo],
+  );
+
   const onScrollToIndexFailed = useCallback(() => {
     jumpTo(initialPage(count.current, currentIndex.current));
   }, [jumpTo]);
@@ -216,9 +231,10 @@ export function Carousel({ items, onItemPress, intervalMs = DEFAULT_INTERVAL_MS 
         ScrollPos={ScrollPos}
         onItemPress={onItemPress}
         copy={n >= 2 && (index === 0 || index === n + 1)}
+        onFocusChange={onFocusChange}
       />
     ),
-    [ScrollPos, onItemPress, n],
+    [ScrollPos, onItemPress, n, onFocusChange],
   );
 
   return (

@@ -11,6 +11,7 @@ import Animated, {
 } from 'react-native-reanimated';
 
 import { makeWidthNorm } from '../app/norm';
+import { DECORATIVE } from '../player/decorative';
 import { countCommit } from './commit-count';
 import type { NewsItem } from './feed';
 
@@ -53,6 +54,14 @@ export function displayTitle(title: string): string {
   return decodeHTML(title);
 }
 
+/**
+ * What a card is called: its visible text as it reads, section, title, date, so that the name a
+ * listener hears, or says to a voice control, is the one the card shows.
+ */
+export function cardLabel(src: string, title: string, date: string): string {
+  return [src, title, date].filter(Boolean).join(', ');
+}
+
 export function Badge({ date }: { date: string }) {
   return (
     <View style={styles.badge} pointerEvents="none">
@@ -69,9 +78,18 @@ export type CarouselSlideProps = {
   onItemPress: (url: string) => void;
   /** A copy page stands in for the real one only while the list jumps: not for assistive tools. */
   copy?: boolean;
+  /** The card took the keyboard's focus (its page), or gave it up (null). */
+  onFocusChange?: (page: number | null) => void;
 };
 
-function Slide({ item, index, ScrollPos, onItemPress, copy = false }: CarouselSlideProps) {
+function Slide({
+  item,
+  index,
+  ScrollPos,
+  onItemPress,
+  copy = false,
+  onFocusChange,
+}: CarouselSlideProps) {
   useEffect(() => countCommit('CarouselSlide'));
   const look = useAnimatedStyle(() => {
     const { scale, opacity, shadow } = slideLook(ScrollPos.value, index);
@@ -95,32 +113,43 @@ function Slide({ item, index, ScrollPos, onItemPress, copy = false }: CarouselSl
           style={styles.press}
           onPress={() => onItemPress(item.url)}
           accessibilityRole="button"
-          accessibilityLabel={title}
+          accessibilityLabel={cardLabel(item.src, title, item.date)}
           tabIndex={copy ? -1 : 0}
+          onFocus={() => onFocusChange?.(index)}
+          onBlur={() => onFocusChange?.(null)}
           testID={`carousel-card-${index}`}
         >
           <Image
+            {...DECORATIVE}
             source={item.image ? { uri: item.image } : null}
             contentFit="cover"
             style={StyleSheet.absoluteFill}
           />
-          <Badge date={item.date} />
           <LinearGradient
             colors={SHADE}
             locations={SHADE_STOPS}
             start={TOP}
             end={BOTTOM}
-            style={StyleSheet.absoluteFill}
+            style={[StyleSheet.absoluteFill, styles.shadeLayer]}
             pointerEvents="none"
           />
           <View style={styles.text} pointerEvents="none">
+            {/* A space ends each line, so the card's text reads as words also as one string (the
+                button's text, against which tools check its name). */}
             <Text style={styles.section} numberOfLines={1} ellipsizeMode="tail">
-              {item.src}
+              {item.src}{' '}
             </Text>
-            <Text style={styles.title} numberOfLines={3} ellipsizeMode="tail">
-              {title}
+            <Text
+              style={styles.title}
+              numberOfLines={3}
+              ellipsizeMode="tail"
+              testID={`carousel-title-${index}`}
+            >
+              {title}{' '}
             </Text>
           </View>
+          {/* Read after the text, drawn under the shade: the order of its layers is its own. */}
+          <Badge date={item.date} />
         </Pressable>
       </Animated.View>
     </View>
@@ -174,10 +203,14 @@ const styles = StyleSheet.create({
     paddingVertical: norm(4),
     borderRadius: 9999,
     backgroundColor: 'rgba(0, 40, 110, 0.6)',
+    zIndex: 1,
   },
+  // The shade lies over the date and under the text, whatever order they are read in.
+  shadeLayer: { zIndex: 2 },
   badgeText: { color: '#FFFFFF', fontFamily: 'FiraSans-300', fontSize: norm(11) },
   text: {
     ...StyleSheet.absoluteFill,
+    zIndex: 3,
     paddingTop: norm(40),
     paddingHorizontal: norm(16),
     justifyContent: 'center',

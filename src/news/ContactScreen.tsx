@@ -83,6 +83,9 @@ export function ContactScreen({ navigation }: ContactScreenProps) {
         onPressIn={swipeOn}
         accessible={false}
         focusable={false}
+        // Only a touch gives the swipe back: it is no stop of the keyboard's (the browser's
+        // press target takes the focus unless told so).
+        tabIndex={-1}
         testID="contact-below"
       >
         <View style={styles.logoSpace}>

@@ -15,6 +15,7 @@ import { easeInOut } from '../app/easing';
 import { useCoverUpdates } from '../playback/hooks';
 import { imageSource, updatedCover, type Cover as Artwork } from './cover-fade';
 import { backAngle, ended, frontAngle, idleOn, midpoint, received, type Flip } from './cover-flip';
+import { DECORATIVE } from './decorative';
 
 export { isStationLogo } from './cover-flip';
 
@@ -120,7 +121,7 @@ export function Cover({
     <View testID={testID} style={style} {...described}>
       <Animated.View testID={`${testID}-front`} pointerEvents="none" style={[face, frontTurn]}>
         <Image
-          alt=""
+          {...DECORATIVE}
           testID={`${testID}-front-image`}
           source={imageSource(flip.front)}
           style={image}
@@ -130,7 +131,7 @@ export function Cover({
       {flip.flipping && flip.back !== null && (
         <Animated.View testID={`${testID}-back`} pointerEvents="none" style={[face, backTurn]}>
           <Image
-            alt=""
+            {...DECORATIVE}
             testID={`${testID}-back-image`}
             source={imageSource(flip.back)}
             style={image}

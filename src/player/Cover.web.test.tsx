@@ -49,3 +49,10 @@ it.each([
   expect(console$.warn).not.toHaveBeenCalled();
   expect(console$.error).not.toHaveBeenCalled();
 });
+
+it('draws its pictures with an empty text alternative, which assistive technology passes by', () => {
+  act(() => root.render(<Cover initialArtwork="https://covers.test/A.jpg" style={STYLE} />));
+  const images = [...host.querySelectorAll('img')];
+  expect(images.length).toBeGreaterThan(0);
+  expect(images.map((image) => image.getAttribute('alt'))).toEqual(images.map(() => ''));
+});

@@ -23,6 +23,7 @@ import {
   type Backdrop,
   type Cover,
 } from './cover-fade';
+import { DECORATIVE } from './decorative';
 import { fadingBoxHint } from './fade-hint';
 
 export type { Cover } from './cover-fade';
@@ -93,7 +94,7 @@ function Layer({
       style={[styles.box, fades && fadingBoxHint, { borderRadius }, style, strength]}
     >
       <Image
-        alt=""
+        {...DECORATIVE}
         testID={`${testID}-copy`}
         source={source}
         blurRadius={blurRadius}
@@ -101,7 +102,7 @@ function Layer({
         style={[styles.copy, upper, styles.upperStrength]}
       />
       <Image
-        alt=""
+        {...DECORATIVE}
         testID={`${testID}-copy-lowered`}
         source={source}
         blurRadius={blurRadius}

@@ -27,6 +27,7 @@ import { BlurredArtwork } from './artwork-blur';
 import { Cover } from './Cover';
 import { updatedCover } from './cover-fade';
 import { isStationLogo } from './cover-flip';
+import { DECORATIVE } from './decorative';
 import { Parallax } from './Parallax';
 import { useReducedTransparency } from './reduced-transparency';
 import { SeekBar } from './SeekBar';
@@ -119,7 +120,7 @@ function ArtworkLayer({
   return (
     <Animated.View style={[StyleSheet.absoluteFill, opacity]} pointerEvents="none" testID={testID}>
       <Image
-        alt=""
+        {...DECORATIVE}
         source={typeof item.artwork === 'number' ? item.artwork : { uri: item.artwork }}
         contentFit="contain"
         style={[styles.artwork, box]}
@@ -210,7 +211,7 @@ export function PlayerScreen({ position }: { position?: PagerPosition }) {
         <BlurredArtwork>{artwork}</BlurredArtwork>
       )}
       <Image
-        alt=""
+        {...DECORATIVE}
         source={NOISE}
         contentFit="cover"
         style={[StyleSheet.absoluteFill, styles.noise]}

@@ -6,14 +6,17 @@ export type BadgeProps = {
   /** Where it lies on its card. */
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** Out of the accessibility tree: for a date that a label nearby already says. */
+  hidden?: boolean;
 };
 
 /** The date on a card: a white pill with teal text. It takes no touches, so a tap opens the card. */
-export function Badge({ date, fontSize, style, testID }: BadgeProps) {
+export function Badge({ date, fontSize, style, testID, hidden = false }: BadgeProps) {
   return (
     <View
       pointerEvents="none"
       testID={testID}
+      aria-hidden={hidden}
       style={[
         styles.pill,
         { paddingHorizontal: fontSize * 0.7, paddingVertical: fontSize * 0.3 },

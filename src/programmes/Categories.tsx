@@ -9,6 +9,7 @@ import { log } from '../app/log';
 import { makeWidthNorm } from '../app/norm';
 import { QHst, QPrg } from '../catalogue/queries';
 import { listAllEpisodes, listAllHosts, listAllProgrammes, populate_db } from '../catalogue/sync';
+import { DECORATIVE } from '../player/decorative';
 import { onPlaybackState } from './activeState';
 import { Badge } from './Badge';
 import {
@@ -19,7 +20,8 @@ import {
   type HostItem,
   type ProgrammeCard,
 } from './items';
-import { toggleA11y, useNavBarMargin } from './platform-ui';
+import { useOnTop } from './on-top';
+import { reachProps, toggleA11y, useNavBarMargin } from './platform-ui';
 import type { ProgrammesRoutes } from './routes';
 import { TopShade } from './TopShade';
 import { usePlaybackStates } from './use-playback-states';
@@ -92,6 +94,7 @@ function CategoriesScreen() {
   const database = useDatabase();
   const navigation = useNavigation<NavigationProp<ProgrammesRoutes, 'Programmes'>>();
   const focused = useIsFocused();
+  const onTop = useOnTop();
   const cards = useProgrammeCards(database);
   const hosts = useHostItems(database);
   const [selected, setSelected] = useState<string | null>(null);
@@ -117,7 +120,7 @@ function CategoriesScreen() {
 
   return (
     <CategoriesView
-      active={focused}
+      active={onTop}
       hosts={hosts}
       selected={selected}
       featured={featured}
@@ -133,10 +136,7 @@ function CategoriesScreen() {
 export const Categories = memo(CategoriesScreen);
 
 export type CategoriesViewProps = {
-  /**
-   * Whether the screen is the one shown. A tab page out of view, or under an episode list,
-   * stays out of the screen reader's and the keyboard's way.
-   */
+  /** Whether the screen is on top of its stack: under an episode list it stays out of the way. */
   active: boolean;
   hosts: readonly HostItem[];
   selected: string | null;
@@ -150,19 +150,16 @@ export type CategoriesViewProps = {
 const HostToggle = memo(function HostToggle({
   host,
   selected,
-  active,
   onSelect,
 }: {
   host: HostItem;
   selected: boolean;
-  active: boolean;
   onSelect(name: string): void;
 }) {
   const tap = useTap(() => onSelect(host.name));
   return (
     <Pressable
       testID={`host-${host.name}`}
-      tabIndex={active ? 0 : -1}
       accessibilityLabel={host.name}
       {...toggleA11y(selected)}
       {...tap}
@@ -170,6 +167,7 @@ const HostToggle = memo(function HostToggle({
     >
       <View style={[styles.ring, selected && styles.ringSelected]}>
         <Image
+          {...DECORATIVE}
           source={{ uri: host.avatar }}
           contentFit="cover"
           style={styles.avatar}
@@ -187,6 +185,7 @@ const ProgrammePicture = memo(function ProgrammePicture({ url }: { url: string }
   // A new URL is a new picture, drawn whole; one that fails to load leaves the card empty.
   return (
     <Image
+      {...DECORATIVE}
       key={url}
       testID="programme-picture"
       // A drag that starts on a picture turns the page: the browser must not drag the image.
@@ -202,31 +201,33 @@ const ProgrammePicture = memo(function ProgrammePicture({ url }: { url: string }
 const ProgrammeButton = memo(function ProgrammeButton({
   card,
   featured,
-  active,
   onOpen,
 }: {
   card: ProgrammeCard;
   featured: boolean;
-  active: boolean;
   onOpen(card: ProgrammeCard): void;
 }) {
   const tap = useTap(() => onOpen(card));
+  // The date lies over the button, not in it: the button's name says the date as a listener
+  // hears it, and the name must hold all the text the button shows.
   return (
-    <Pressable
-      testID={featured ? 'programme-featured' : `programme-card-${card.id}`}
-      tabIndex={active ? 0 : -1}
-      accessibilityRole="button"
-      accessibilityLabel={programmeLabel(card)}
-      {...tap}
-      style={featured ? styles.featured : styles.gridCard}
-    >
-      <ProgrammePicture url={card.url} />
+    <View style={featured ? styles.featured : styles.gridCard}>
+      <Pressable
+        testID={featured ? 'programme-featured' : `programme-card-${card.id}`}
+        accessibilityRole="button"
+        accessibilityLabel={programmeLabel(card)}
+        {...tap}
+        style={StyleSheet.absoluteFill}
+      >
+        <ProgrammePicture url={card.url} />
+      </Pressable>
       <Badge
         date={card.date}
         fontSize={featured ? norm(12) : norm(9)}
         style={featured ? styles.largeBadge : styles.smallBadge}
+        hidden
       />
-    </Pressable>
+    </View>
   );
 });
 
@@ -259,29 +260,25 @@ export const CategoriesView = memo(function CategoriesView({
             key={host.name}
             host={host}
             selected={host.name === selected}
-            active={active}
             onSelect={onSelectHost}
           />
         ))}
       </ScrollView>
-      {featured && <ProgrammeButton card={featured} featured active={active} onOpen={onOpen} />}
+      {featured && <ProgrammeButton card={featured} featured onOpen={onOpen} />}
     </View>
   );
   return (
     <View
       style={[styles.page, { marginBottom: bottomMargin }]}
       testID="programmes-screen"
-      aria-hidden={!active}
+      {...reachProps(active)}
     >
       <FlatList
         testID="programmes-list"
         data={grid}
         numColumns={2}
         keyExtractor={keyOf}
-        renderItem={({ item }) => (
-          <ProgrammeButton card={item} featured={false} active={active} onOpen={onOpen} />
-        )}
-        extraData={active}
+        renderItem={({ item }) => <ProgrammeButton card={item} featured={false} onOpen={onOpen} />}
         ListHeaderComponent={header}
         ItemSeparatorComponent={Gap}
         ListFooterComponent={End}

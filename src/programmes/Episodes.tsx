@@ -1,6 +1,5 @@
 import type { Database } from '@nozbe/watermelondb';
 import { useDatabase } from '@nozbe/watermelondb/react';
-import { useIsFocused } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { Image } from 'expo-image';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
@@ -25,12 +24,14 @@ import { log } from '../app/log';
 import { makeWidthNorm } from '../app/norm';
 import { QEps } from '../catalogue/queries';
 import { RadioModule } from '../playback/RadioModule';
+import { DECORATIVE } from '../player/decorative';
 import { Gradient } from '../player/Gradient';
 import { activeState } from './activeState';
 import { Badge } from './Badge';
 import { episodeLabel, toEpisodeRow, type EpisodeRow } from './items';
 import { isMarked, markFromActive, markFromPlayback, type Mark } from './mark';
-import { backdropsWhileScrolling, useNavBarMargin, useSystemBack } from './platform-ui';
+import { useOnTop } from './on-top';
+import { backdropsWhileScrolling, reachProps, useNavBarMargin, useSystemBack } from './platform-ui';
 import type { ProgrammesRoutes } from './routes';
 import { TopShade } from './TopShade';
 import { usePlaybackStates } from './use-playback-states';
@@ -97,7 +98,7 @@ export function Episodes({ route, navigation }: Props) {
     setMarkState(next);
   }, []);
   const bottomMargin = useNavBarMargin(norm);
-  const focused = useIsFocused();
+  const onTop = useOnTop();
 
   useEffect(() => {
     setMark(markFromActive(markRef.current, rowsRef.current, tag, activeState));
@@ -128,7 +129,7 @@ export function Episodes({ route, navigation }: Props) {
 
   return (
     <EpisodesList
-      active={focused}
+      active={onTop}
       rows={rows}
       markedKey={mark?.key ?? null}
       bottomMargin={bottomMargin}
@@ -138,7 +139,7 @@ export function Episodes({ route, navigation }: Props) {
 }
 
 export type EpisodesListProps = {
-  /** Whether the list is shown: out of view it stays out of the screen reader's and keyboard's way. */
+  /** Whether the list is on top of its stack: under another screen it stays out of the way. */
   active: boolean;
   rows: readonly EpisodeRow[];
   /** The marked row's key; null when no row shows the mark. */
@@ -155,7 +156,6 @@ type RowProps = {
   side: number;
   /** Whether the row is in view or next to it, where its backdrop belongs. */
   near: boolean;
-  active: boolean;
   onTap(key: string, position: number): void;
 };
 
@@ -166,7 +166,6 @@ const EpisodeRowView = memo(function EpisodeRowView({
   marked,
   side,
   near,
-  active,
   onTap,
 }: RowProps) {
   const square = { width: side, height: side };
@@ -174,7 +173,6 @@ const EpisodeRowView = memo(function EpisodeRowView({
   return (
     <Pressable
       testID={`episode-row-${number}`}
-      tabIndex={active ? 0 : -1}
       accessibilityRole="button"
       accessibilityLabel={episodeLabel(number, row.date, marked)}
       {...tap}
@@ -184,6 +182,7 @@ const EpisodeRowView = memo(function EpisodeRowView({
           <View style={[styles.row, (pressed || marked) && styles.dimmed, marked && styles.shrunk]}>
             <View style={[styles.cover, square]}>
               <Image
+                {...DECORATIVE}
                 source={{ uri: row.cover }}
                 contentFit="cover"
                 style={styles.fill}
@@ -273,7 +272,7 @@ export const EpisodesList = memo(function EpisodesList({
     };
   });
   useEffect(() => viewability.stop, [viewability]);
-  const drawn = useMemo(() => ({ markedKey, near, active }), [markedKey, near, active]);
+  const drawn = useMemo(() => ({ markedKey, near }), [markedKey, near]);
   const measure = useCallback((event: LayoutChangeEvent) => {
     const measured = event.nativeEvent.layout.width;
     if (measured > 0) setWidth(measured);
@@ -283,7 +282,7 @@ export const EpisodesList = memo(function EpisodesList({
     <View
       style={[styles.page, { marginBottom: bottomMargin }]}
       testID="episodes-screen"
-      aria-hidden={!active}
+      {...reachProps(active)}
     >
       <Animated.View style={[styles.fill, entering]} testID="episodes-entrance">
         <FlatList
@@ -299,7 +298,6 @@ export const EpisodesList = memo(function EpisodesList({
               marked={item.id === markedKey}
               side={side}
               near={backdropsWhileScrolling || (index >= near.first && index <= near.last)}
-              active={active}
               onTap={onTap}
             />
           )}
