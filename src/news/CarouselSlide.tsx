@@ -1,4 +1,3 @@
-import { decodeHTML } from 'entities';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useEffect } from 'react';
@@ -13,6 +12,7 @@ import Animated, {
 import { makeWidthNorm } from '../app/norm';
 import { DECORATIVE } from '../player/decorative';
 import { countCommit } from './commit-count';
+import { decodeHtmlText } from './html-text';
 import type { NewsItem } from './feed';
 
 const norm = makeWidthNorm();
@@ -51,7 +51,7 @@ export function slideLook(scrollPos: number, page: number, width: number = PAGE_
 
 /** The title as WordPress sent it, with its character references read as a person reads them. */
 export function displayTitle(title: string): string {
-  return decodeHTML(title);
+  return decodeHtmlText(title);
 }
 
 /**
