@@ -2,8 +2,8 @@
 // serves it, headless Chromium loads it at a 4G profile (DevTools network emulation, 9 Mbit/s
 // down, 170 ms round trip), five times cold (a new profile) and five times warm (the same profile
 // once more, after the first visit has settled). Prints medians; asserts nothing.
-//   CI=1 EXPO_OFFLINE=1 npx expo export --platform web --output-dir dist-pwa
-//   npx tsx bench/web-start.ts dist-pwa        (the folder defaults to dist)
+//   npm run export:web && npx tsx bench/web-start.ts [WEB_DIR]      (the folder defaults to dist)
+// Another folder needs its precompressed files too: npx tsx scripts/precompress.ts WEB_DIR.
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
