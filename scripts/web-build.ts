@@ -7,6 +7,7 @@ export const WEB_DIR = path.join(ROOT, 'dist');
 const STAMP = path.join(WEB_DIR, '.built-from');
 const INPUTS = [
   'src',
+  'public',
   'assets',
   'plugins',
   'index.ts',
@@ -14,6 +15,8 @@ const INPUTS = [
   'app.config.js',
   'metro.config.js',
   'babel.config.js',
+  '.env',
+  'scripts/precompress.ts',
   'package-lock.json',
 ];
 
