@@ -1,5 +1,13 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import { postJson, rawRequest, useStation } from './testing';
 import { startDemoStation } from './server';
+
+// A web app of its own, so that the page answers whether or not this checkout has exported one.
+const webDir = mkdtempSync(join(tmpdir(), 'faults-web-'));
+writeFileSync(join(webDir, 'index.html'), '<!DOCTYPE html><html><head></head><body></body></html>');
 
 interface Page {
   data?: { key: string; pictures?: unknown }[];
@@ -7,7 +15,7 @@ interface Page {
 }
 
 describe('fault switches', () => {
-  const station = useStation();
+  const station = useStation({ webDir });
   const url = (path: string) => `${station().origin}${path}`;
   const setFaults = async (faults: Record<string, unknown>) => {
     const res = await postJson(url('/admin/faults'), faults);
