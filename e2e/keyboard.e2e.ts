@@ -153,19 +153,9 @@ describe('the app by keyboard alone', () => {
       `Avsnitt ${rows - 1}`,
     ]);
     await keys.press('Enter');
-    await page
-      .getByRole('button', { name: new RegExp(`^Avsnitt ${rows - 1}, .*spelas nu$`) })
-      .waitFor({ timeout: 10000 });
+    await programmes.markedRow(rows - 1).waitFor({ timeout: 10000 });
     expect(await programmes.markedRows()).toHaveLength(1);
-    await page.waitForFunction(
-      () =>
-        ((window as any).__media ?? []).some(
-          (m: HTMLMediaElement) =>
-            !m.paused && m.currentSrc.includes('/audio/') && m.currentTime > 0.3,
-        ),
-      undefined,
-      { timeout: 20000 },
-    );
+    await player.waitForEpisodeAt(0.3);
     const at = await player.episodePosition();
     await pause(1500);
     expect(await player.episodePosition()).toBeGreaterThan(at + 0.5);
@@ -190,15 +180,7 @@ describe('the app by keyboard alone', () => {
       before + 29000,
       { timeout: 5000 },
     );
-    await page.waitForFunction(
-      (least) =>
-        ((window as any).__media ?? []).some(
-          (m: HTMLMediaElement) =>
-            !m.paused && m.currentSrc.includes('/audio/') && m.currentTime >= least,
-        ),
-      heard + 25,
-      { timeout: 20000 },
-    );
+    await player.waitForEpisodeAt(heard + 25);
     const ahead = await player.seekValue();
     await keys.press('ArrowLeft');
     await page.waitForFunction(

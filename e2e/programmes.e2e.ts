@@ -40,14 +40,6 @@ function expectedProgrammes() {
   };
 }
 
-/** How far the episode audio that plays has come, in seconds (0 while none plays). */
-const episodePosition = (page: Page): Promise<number> =>
-  page.evaluate(() =>
-    ((window as unknown as { __media?: HTMLMediaElement[] }).__media ?? [])
-      .filter((m) => !m.paused && m.currentSrc.includes('/audio/'))
-      .reduce((far, m) => Math.max(far, m.currentTime), 0),
-  );
-
 describe('the programme browser', () => {
   const expected = expectedProgrammes();
   let stack: Stack;
@@ -148,27 +140,17 @@ describe('the programme browser', () => {
       { timeout: 60000, polling: 500 },
     );
     await view.tap(view.row(count - 1));
-    await page
-      .getByRole('button', { name: new RegExp(`^Avsnitt ${count - 1}, .*spelas nu$`) })
-      .waitFor();
+    await view.markedRow(count - 1).waitFor();
     expect(await view.markedRows()).toHaveLength(1);
-    await page.waitForFunction(
-      () =>
-        ((window as any).__media ?? []).some(
-          (m: HTMLMediaElement) =>
-            !m.paused && m.currentSrc.includes('/audio/') && m.currentTime > 0.3,
-        ),
-      undefined,
-      { timeout: 20000 },
-    );
-    const before = await episodePosition(page);
+    await new PlayerView(page).waitForEpisodeAt(0.3);
+    const before = await new PlayerView(page).episodePosition();
     await pause(1500);
-    expect(await episodePosition(page)).toBeGreaterThan(before + 0.5);
+    expect(await new PlayerView(page).episodePosition()).toBeGreaterThan(before + 0.5);
 
     // A second tap on the marked row does not start it again.
     await view.tap(view.row(count - 1));
     await pause(1000);
-    expect(await episodePosition(page)).toBeGreaterThan(before + 1.5);
+    expect(await new PlayerView(page).episodePosition()).toBeGreaterThan(before + 1.5);
 
     await shell.tapBanner('Nästa');
     await page

@@ -65,6 +65,18 @@ export class PlayerView {
     );
   }
 
+  /** Waits until the episode audio that plays has come at least `seconds` far. */
+  async waitForEpisodeAt(seconds: number, timeout = 20000): Promise<void> {
+    await this.page.waitForFunction(
+      (least) =>
+        ((window as unknown as { __media?: HTMLMediaElement[] }).__media ?? []).some(
+          (m) => !m.paused && m.currentSrc.includes('/audio/') && m.currentTime >= least,
+        ),
+      seconds,
+      { timeout },
+    );
+  }
+
   track(): Locator {
     return this.page.getByTestId('seek-track');
   }

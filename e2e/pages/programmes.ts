@@ -63,6 +63,11 @@ export class ProgrammesView {
     );
   }
 
+  /** Row `number` once it says it plays. */
+  markedRow(number: number): Locator {
+    return this.page.getByRole('button', { name: new RegExp(`^Avsnitt ${number}, .*spelas nu$`) });
+  }
+
   /** The labels of the rows that say they play. */
   async markedRows(): Promise<string[]> {
     return (await this.rowLabels()).filter((label) => label.endsWith(', spelas nu'));
