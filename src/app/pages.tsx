@@ -8,9 +8,9 @@ import { StyleSheet, View } from 'react-native';
 
 import { ContactScreen } from '../news/ContactScreen';
 import { PlayerScreen } from '../player/PlayerScreen';
-import { reachProps } from '../programmes/platform-ui';
 import { ProgrammesScreen } from '../programmes/ProgrammesScreen';
 import type { TabRoutes } from './MyTabs';
+import { reachProps } from './reach';
 import { TabSwipeContext } from './TabSwipeContext';
 
 /**

@@ -7,6 +7,7 @@ import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-n
 
 import { log } from '../app/log';
 import { makeWidthNorm } from '../app/norm';
+import { reachProps } from '../app/reach';
 import { QHst, QPrg } from '../catalogue/queries';
 import { listAllEpisodes, listAllHosts, listAllProgrammes, populate_db } from '../catalogue/sync';
 import { DECORATIVE } from '../player/decorative';
@@ -21,7 +22,7 @@ import {
   type ProgrammeCard,
 } from './items';
 import { useOnTop } from './on-top';
-import { reachProps, toggleA11y, useNavBarMargin } from './platform-ui';
+import { toggleA11y, useNavBarMargin } from './platform-ui';
 import type { ProgrammesRoutes } from './routes';
 import { TopShade } from './TopShade';
 import { usePlaybackStates } from './use-playback-states';

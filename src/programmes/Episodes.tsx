@@ -22,6 +22,7 @@ import Animated, {
 
 import { log } from '../app/log';
 import { makeWidthNorm } from '../app/norm';
+import { reachProps } from '../app/reach';
 import { QEps } from '../catalogue/queries';
 import { RadioModule } from '../playback/RadioModule';
 import { DECORATIVE } from '../player/decorative';
@@ -31,7 +32,7 @@ import { Badge } from './Badge';
 import { episodeLabel, toEpisodeRow, type EpisodeRow } from './items';
 import { isMarked, markFromActive, markFromPlayback, type Mark } from './mark';
 import { useOnTop } from './on-top';
-import { backdropsWhileScrolling, reachProps, useNavBarMargin, useSystemBack } from './platform-ui';
+import { backdropsWhileScrolling, useNavBarMargin, useSystemBack } from './platform-ui';
 import type { ProgrammesRoutes } from './routes';
 import { TopShade } from './TopShade';
 import { usePlaybackStates } from './use-playback-states';

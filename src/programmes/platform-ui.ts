@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Norm } from '../app/norm';
 import type { Implements } from '../app/platform';
 import { RadioModule } from '../playback/RadioModule';
-import type { ProgrammesPlatformContract, ReachProps, ToggleA11yProps } from './platform-ui.types';
+import type { ProgrammesPlatformContract, ToggleA11yProps } from './platform-ui.types';
 
 /** Android: above the navigation bar when it is on screen, else a small gap above the edge. */
 export function useNavBarMargin(norm: Norm): number {
@@ -31,13 +31,6 @@ export function useNavBarMargin(norm: Norm): number {
 /** TalkBack reads a toggle button as on or off. */
 export function toggleA11y(on: boolean): ToggleA11yProps {
   return { accessibilityRole: 'togglebutton', accessibilityState: { checked: on } };
-}
-
-/** TalkBack skips a hidden screen whole; a phone has no keyboard order of its own to mend. */
-export function reachProps(reachable: boolean): ReachProps {
-  return reachable
-    ? { 'aria-hidden': false, importantForAccessibility: 'auto' }
-    : { 'aria-hidden': true, importantForAccessibility: 'no-hide-descendants' };
 }
 
 /** The hardware back button is the stack navigator's own: it closes the top screen already. */

@@ -8,13 +8,6 @@ export type ToggleA11yProps = {
   'aria-pressed'?: boolean;
 };
 
-/** What keeps a screen out of view out of the screen reader's and the keyboard's way. */
-export type ReachProps = {
-  'aria-hidden'?: boolean;
-  importantForAccessibility?: 'auto' | 'no-hide-descendants';
-  inert?: boolean;
-};
-
 /** What the programme browser needs of the platform it runs on. */
 export type ProgrammesPlatformContract = {
   /**
@@ -24,11 +17,6 @@ export type ProgrammesPlatformContract = {
   useNavBarMargin(norm: Norm): number;
   /** The accessibility properties of a toggle that is on or off. */
   toggleA11y(on: boolean): ToggleA11yProps;
-  /**
-   * The properties of a screen's outermost view that take all it holds out of the accessibility
-   * tree and the keyboard's order while it is not `reachable`, and give it back when it is.
-   */
-  reachProps(reachable: boolean): ReachProps;
   /** Runs `close` when the system's own back action is used while the caller is mounted. */
   useSystemBack(close: () => void): void;
   /**

@@ -3,7 +3,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Norm } from '../app/norm';
 import type { Implements } from '../app/platform';
-import type { ProgrammesPlatformContract, ReachProps, ToggleA11yProps } from './platform-ui.types';
+import type { ProgrammesPlatformContract, ToggleA11yProps } from './platform-ui.types';
 
 /** A page has no system navigation bar; a change of insets still redraws the caller. */
 export function useNavBarMargin(_norm: Norm): number {
@@ -14,15 +14,6 @@ export function useNavBarMargin(_norm: Norm): number {
 /** ARIA's toggle: a button that is pressed or not. */
 export function toggleA11y(on: boolean): ToggleA11yProps {
   return { role: 'button', 'aria-pressed': on };
-}
-
-/**
- * `inert` takes the whole subtree out of the tab order and the accessibility tree at once, so
- * no press target inside needs to know. It also ignores clicks: callers make a screen
- * unreachable only while it is out of view.
- */
-export function reachProps(reachable: boolean): ReachProps {
-  return { 'aria-hidden': !reachable, inert: !reachable };
 }
 
 const KEY = 'tallmoraBack';
