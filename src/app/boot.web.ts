@@ -7,8 +7,8 @@ import { playlist } from './playlist';
 import { registerServiceWorker } from './service-worker';
 
 /**
- * The app's modules, loaded one group per task: evaluated in one go they hold the page for a
- * fifth of a second on a phone. The store comes first, so that its handles open (and queue
+ * The app's modules, loaded one group per task: evaluated in one go they held the page for a
+ * fifth of a second even in a desktop browser. The store comes first, so that its handles open (and queue
  * their calls) as soon as possible.
  */
 /* eslint-disable @typescript-eslint/no-require-imports */
