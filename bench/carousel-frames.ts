@@ -4,8 +4,6 @@
 //   CI=1 EXPO_OFFLINE=1 npx expo export --platform web --output-dir dist
 //   npx tsx bench/carousel-frames.ts [WEB_DIR]        (WEB_DIR: dist unless given)
 // The build keeps its compiled 5 s between turns, so the turns take a few minutes to come.
-import { existsSync } from 'node:fs';
-import { join, resolve } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
@@ -18,10 +16,10 @@ import {
   pageNow,
   printFrames,
   verdict,
+  type FrameRecord,
 } from './frame-stats';
+import { measuredBuild, PHONE_WINDOW as VIEWPORT } from './measured-build';
 
-const WEB_DIR = resolve(__dirname, '..', process.argv[2] ?? 'dist');
-const VIEWPORT = { width: 412, height: 915 };
 const WRAPS = 4;
 const DRAGS = 10;
 // A drag's frames run from its press until its turn has landed and the page has settled.
@@ -58,13 +56,7 @@ const RECORD = `(() => {
 ${OBSERVE_LONG_TASKS_AND_PRESSES}
 })();`;
 
-type Recorded = {
-  frames: number[];
-  offsets: number[];
-  longTasks: { start: number; duration: number }[];
-  presses: number[];
-  noLongTasks?: string;
-};
+type Recorded = FrameRecord & { offsets: number[] };
 
 const recorded = (page: Page) => page.evaluate('window.__carouselFrames') as Promise<Recorded>;
 const slideCommits = (page: Page): Promise<number> =>
@@ -96,11 +88,8 @@ function turnsIn(record: Recorded, since: number, width: number) {
 }
 
 async function main(): Promise<void> {
-  if (!existsSync(join(WEB_DIR, 'index.html'))) {
-    console.error(`No web build in ${WEB_DIR}: export one first (see the top of this file).`);
-    process.exitCode = 1;
-    return;
-  }
+  const WEB_DIR = measuredBuild(process.argv[2]);
+  if (!WEB_DIR) return;
   const station = await startQuietStation(WEB_DIR);
   const browser = await launchChromium();
   try {

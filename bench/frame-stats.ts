@@ -2,10 +2,10 @@
 // the figures made from the recorded frame timestamps.
 import type { Page } from 'playwright-core';
 
-/** A stretch of page time, in performance.now() milliseconds. */
 /** The frame benchmarks' targets: p95 frame interval, and long tasks over 50 ms. */
 export const TARGET_P95_MS = 20;
 
+/** A stretch of page time, in performance.now() milliseconds. */
 export type FrameWindow = { from: number; to: number };
 export type LongTask = { start: number; duration: number };
 

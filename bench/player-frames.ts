@@ -2,8 +2,6 @@
 // swiped to "Radioprogram" and back, in the production web build (dist/) against the demo
 // station, in headless Chromium at a phone's window. Prints figures; asserts nothing.
 //   npm run export:web && npx tsx bench/player-frames.ts [WEB_DIR]
-import { existsSync } from 'node:fs';
-import { join, resolve } from 'node:path';
 
 import type { ConsoleMessage } from 'playwright-core';
 
@@ -20,11 +18,10 @@ import {
   percentile,
   printFrames,
   verdict,
+  type FrameRecord,
 } from './frame-stats';
+import { measuredBuild, PHONE_WINDOW as VIEWPORT } from './measured-build';
 
-// Nothing from the browser tests' surface is needed, so the build that ships is the one measured.
-const WEB_DIR = resolve(process.argv[2] ?? resolve(__dirname, '..', 'dist'));
-const VIEWPORT = { width: 412, height: 915 };
 const COVER_UPDATES = 10;
 const COVER_GAP_MS = 3000;
 // The flip and the crossfade each take 2.6 s: the phase ends once the last of them has run.
@@ -53,19 +50,12 @@ const RECORD_FRAMES = `(() => {
 ${OBSERVE_LONG_TASKS_AND_PRESSES}
 })();`;
 
-type Recorded = {
-  frames: number[];
-  longTasks: { start: number; duration: number }[];
-  presses: number[];
-  noLongTasks?: string;
-};
+type Recorded = FrameRecord;
 
 async function main(): Promise<void> {
-  if (!existsSync(join(WEB_DIR, 'index.html'))) {
-    console.error(`No web build in ${WEB_DIR}: run "npm run export:web" first.`);
-    process.exitCode = 1;
-    return;
-  }
+  // Nothing from the browser tests' surface is needed, so the build that ships is the one measured.
+  const WEB_DIR = measuredBuild(process.argv[2]);
+  if (!WEB_DIR) return;
   const station = await startQuietStation(WEB_DIR);
   const browser = await launchChromium();
   try {

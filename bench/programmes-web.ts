@@ -2,8 +2,7 @@
 // station at a scale where its largest programme has over 1,000 episodes, in headless Chromium
 // at a phone's window. Prints figures; asserts nothing.
 //   npm run export:web && npx tsx bench/programmes-web.ts [WEB_DIR] [SCALE]
-import { existsSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 
 import type { ConsoleMessage, Page, Request } from 'playwright-core';
 
@@ -18,13 +17,13 @@ import {
   percentile,
   verdict,
   TARGET_P95_MS,
+  type FrameRecord,
 } from './frame-stats';
 import { startStationProcess } from './station-process';
+import { measuredBuild, PHONE_WINDOW as VIEWPORT } from './measured-build';
 
 const ROOT = resolve(__dirname, '..');
-const WEB_DIR = resolve(ROOT, process.argv[2] ?? 'dist');
 const SCALE = Number(process.argv[3] ?? 13000);
-const VIEWPORT = { width: 412, height: 915 };
 const WHEEL_STEP = 400;
 const WHEEL_GAP_MS = 16;
 const SYNC_START_WAIT_MS = 1500;
@@ -67,14 +66,7 @@ const RECORD = `(() => {
 ${OBSERVE_LONG_TASKS_AND_PRESSES}
 })();`;
 
-type Recorded = {
-  frames: number[];
-  longTasks: { start: number; duration: number }[];
-  presses: number[];
-  firstRow: number | null;
-  firstRowWhole: number | null;
-  noLongTasks?: string;
-};
+type Recorded = FrameRecord & { firstRow: number | null; firstRowWhole: number | null };
 
 const recorded = (page: Page) => page.evaluate('window.__programmesBench') as Promise<Recorded>;
 
@@ -89,11 +81,8 @@ function largestProgramme(): { tag: string; episodes: number } {
 }
 
 async function main(): Promise<void> {
-  if (!existsSync(join(WEB_DIR, 'index.html'))) {
-    console.error(`No web build in ${WEB_DIR}: run "npm run export:web" first.`);
-    process.exitCode = 1;
-    return;
-  }
+  const WEB_DIR = measuredBuild(process.argv[2]);
+  if (!WEB_DIR) return;
   const largest = largestProgramme();
   const station = await startStationProcess(SCALE, WEB_DIR);
   const browser = await launchChromium();

@@ -4,15 +4,13 @@
 // once more, after the first visit has settled). Prints medians; asserts nothing.
 //   npm run export:web && npx tsx bench/web-start.ts [WEB_DIR]      (the folder defaults to dist)
 // Another folder needs its precompressed files too: npx tsx scripts/precompress.ts WEB_DIR.
-import { existsSync } from 'node:fs';
-import { join, resolve } from 'node:path';
 
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import { launchChromium, startQuietStation } from '../e2e/harness';
+import { measuredBuild, PHONE_WINDOW as VIEWPORT } from './measured-build';
 
 const RUNS = 5;
-const VIEWPORT = { width: 412, height: 915 };
 const FOUR_G = {
   offline: false,
   latency: 170,
@@ -298,12 +296,8 @@ function print(label: string, runs: Run[], warm: boolean): void {
 
 async function main(): Promise<void> {
   const folder = process.argv[2] ?? 'dist';
-  const webDir = resolve(__dirname, '..', folder);
-  if (!existsSync(join(webDir, 'index.html'))) {
-    console.error(`No web build in ${folder}: export it first (see the top of this file).`);
-    process.exitCode = 1;
-    return;
-  }
+  const webDir = measuredBuild(folder);
+  if (!webDir) return;
   const station = await startQuietStation(webDir);
   const browser = await launchChromium();
   try {
