@@ -1,7 +1,6 @@
 import type { Database } from '@nozbe/watermelondb';
 import { useDatabase } from '@nozbe/watermelondb/react';
 import { useIsFocused, useNavigation, type NavigationProp } from '@react-navigation/native';
-import { Image } from 'expo-image';
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -10,7 +9,6 @@ import { makeWidthNorm } from '../app/norm';
 import { reachProps } from '../app/reach';
 import { QHst, QPrg } from '../catalogue/queries';
 import { listAllEpisodes, listAllHosts, listAllProgrammes, populate_db } from '../catalogue/sync';
-import { DECORATIVE } from '../player/decorative';
 import { onPlaybackState } from './activeState';
 import { Badge } from './Badge';
 import {
@@ -22,6 +20,7 @@ import {
   type ProgrammeCard,
 } from './items';
 import { useOnTop } from './on-top';
+import { Picture } from './Picture';
 import { toggleA11y, useNavBarMargin } from './platform-ui';
 import type { ProgrammesRoutes } from './routes';
 import { TopShade } from './TopShade';
@@ -167,13 +166,7 @@ const HostToggle = memo(function HostToggle({
       style={styles.host}
     >
       <View style={[styles.ring, selected && styles.ringSelected]}>
-        <Image
-          {...DECORATIVE}
-          source={{ uri: host.avatar }}
-          contentFit="cover"
-          style={styles.avatar}
-          pointerEvents="none"
-        />
+        <Picture uri={host.avatar} style={styles.avatar} />
       </View>
       <Text style={styles.hostName} numberOfLines={2}>
         {host.name}
@@ -183,19 +176,8 @@ const HostToggle = memo(function HostToggle({
 });
 
 const ProgrammePicture = memo(function ProgrammePicture({ url }: { url: string }) {
-  // A new URL is a new picture, drawn whole; one that fails to load leaves the card empty.
-  return (
-    <Image
-      {...DECORATIVE}
-      key={url}
-      testID="programme-picture"
-      // A drag that starts on a picture turns the page: the browser must not drag the image.
-      pointerEvents="none"
-      source={{ uri: url }}
-      contentFit="cover"
-      style={styles.picture}
-    />
-  );
+  // A new URL is a new picture, drawn whole.
+  return <Picture key={url} uri={url} testID="programme-picture" style={styles.picture} />;
 });
 
 /** The featured square and the grid's cards: the same button, in two sizes. */

@@ -1,7 +1,6 @@
 import type { Database } from '@nozbe/watermelondb';
 import { useDatabase } from '@nozbe/watermelondb/react';
 import type { StackScreenProps } from '@react-navigation/stack';
-import { Image } from 'expo-image';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Dimensions,
@@ -25,10 +24,10 @@ import { makeWidthNorm } from '../app/norm';
 import { reachProps } from '../app/reach';
 import { QEps } from '../catalogue/queries';
 import { RadioModule } from '../playback/RadioModule';
-import { DECORATIVE } from '../player/decorative';
 import { Gradient } from '../player/Gradient';
 import { activeState } from './activeState';
 import { Badge } from './Badge';
+import { Picture } from './Picture';
 import { episodeLabel, toEpisodeRow, type EpisodeRow } from './items';
 import { isMarked, markFromActive, markFromPlayback, type Mark } from './mark';
 import { useOnTop } from './on-top';
@@ -182,13 +181,7 @@ const EpisodeRowView = memo(function EpisodeRowView({
         <>
           <View style={[styles.row, (pressed || marked) && styles.dimmed, marked && styles.shrunk]}>
             <View style={[styles.cover, square]}>
-              <Image
-                {...DECORATIVE}
-                source={{ uri: row.cover }}
-                contentFit="cover"
-                style={styles.fill}
-                pointerEvents="none"
-              />
+              <Picture uri={row.cover} style={styles.fill} />
             </View>
             <View style={[styles.numberCard, square]}>
               {/* Read once: the row's backdrop never changes, so a row is never handed another's. */}
