@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { log } from '../app/log';
+import { useNavBar } from '../app/nav-bar';
 import { norm } from '../app/norm';
 import { settings } from '../app/settings';
 import type { TabRoutes } from '../app/MyTabs';
@@ -12,7 +13,6 @@ import { SvgStationLogo } from '../icons/SvgStationLogo';
 import { SvgTK } from '../icons/SvgTK';
 import { SvgTW } from '../icons/SvgTW';
 import { SvgYT } from '../icons/SvgYT';
-import { useBottomMargin } from './bottom-margin';
 import { Carousel } from './Carousel';
 import { init_news, type NewsHolder, type NewsItem } from './feed';
 import { GlassButton } from './GlassButton';
@@ -58,7 +58,9 @@ function useNews(): NewsItem[] {
 export function ContactScreen({ navigation }: ContactScreenProps) {
   log.log('**** ContactScreen render ****');
   const news = useNews();
-  const bottomMargin = useBottomMargin(norm(130), norm(7));
+  // With the navigation bar on screen, the bottom inset less the banner's overlap comes on top.
+  const navBar = useNavBar();
+  const bottomMargin = navBar.onScreen ? navBar.bottom + norm(130) - norm(7) : norm(130);
 
   const swipe = useRef(true);
   const setSwipe = useCallback(

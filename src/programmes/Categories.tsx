@@ -5,12 +5,14 @@ import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { log } from '../app/log';
+import { useNavBar } from '../app/nav-bar';
 import { makeWidthNorm } from '../app/norm';
 import { reachProps } from '../app/reach';
 import { QHst, QPrg } from '../catalogue/queries';
 import { listAllEpisodes, listAllHosts, listAllProgrammes, populate_db } from '../catalogue/sync';
 import { onPlaybackState } from './activeState';
 import { Badge } from './Badge';
+import { pageBottomMargin } from './bottom-margin';
 import {
   featuredAndGrid,
   programmeLabel,
@@ -21,7 +23,7 @@ import {
 } from './items';
 import { useOnTop } from './on-top';
 import { Picture } from './Picture';
-import { toggleA11y, useNavBarMargin } from './platform-ui';
+import { toggleA11y } from './platform-ui';
 import type { ProgrammesRoutes } from './routes';
 import { TopShade } from './TopShade';
 import { usePlaybackStates } from './use-playback-states';
@@ -98,7 +100,7 @@ function CategoriesScreen() {
   const cards = useProgrammeCards(database);
   const hosts = useHostItems(database);
   const [selected, setSelected] = useState<string | null>(null);
-  const bottomMargin = useNavBarMargin(norm);
+  const bottomMargin = pageBottomMargin(useNavBar(), norm);
   usePlaybackStates(onPlaybackState);
 
   log.log('**** CathegoriesScreen render ****');

@@ -20,6 +20,7 @@ import Animated, {
 } from 'react-native-reanimated';
 
 import { log } from '../app/log';
+import { useNavBar } from '../app/nav-bar';
 import { makeWidthNorm } from '../app/norm';
 import { reachProps } from '../app/reach';
 import { QEps } from '../catalogue/queries';
@@ -27,11 +28,12 @@ import { RadioModule } from '../playback/RadioModule';
 import { Gradient } from '../player/Gradient';
 import { activeState } from './activeState';
 import { Badge } from './Badge';
+import { pageBottomMargin } from './bottom-margin';
 import { Picture } from './Picture';
 import { episodeLabel, toEpisodeRow, type EpisodeRow } from './items';
 import { isMarked, markFromActive, markFromPlayback, type Mark } from './mark';
 import { useOnTop } from './on-top';
-import { backdropsWhileScrolling, useNavBarMargin, useSystemBack } from './platform-ui';
+import { backdropsWhileScrolling, useSystemBack } from './platform-ui';
 import type { ProgrammesRoutes } from './routes';
 import { TopShade } from './TopShade';
 import { usePlaybackStates } from './use-playback-states';
@@ -97,7 +99,7 @@ export function Episodes({ route, navigation }: Props) {
     markRef.current = next;
     setMarkState(next);
   }, []);
-  const bottomMargin = useNavBarMargin(norm);
+  const bottomMargin = pageBottomMargin(useNavBar(), norm);
   const onTop = useOnTop();
 
   useEffect(() => {

@@ -1,5 +1,3 @@
-import type { Norm } from '../app/norm';
-
 /** What a filter toggle tells assistive technology about itself, in the platform's own terms. */
 export type ToggleA11yProps = {
   accessibilityRole?: 'togglebutton';
@@ -10,11 +8,6 @@ export type ToggleA11yProps = {
 
 /** What the programme browser needs of the platform it runs on. */
 export type ProgrammesPlatformContract = {
-  /**
-   * Room kept free under a page for the system navigation bar: asked of the engine when first
-   * shown and whenever the bottom inset changes; 0 where the platform has no such bar.
-   */
-  useNavBarMargin(norm: Norm): number;
   /** The accessibility properties of a toggle that is on or off. */
   toggleA11y(on: boolean): ToggleA11yProps;
   /** Runs `close` when the system's own back action is used while the caller is mounted. */

@@ -1,15 +1,7 @@
 import { useEffect, useRef } from 'react';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { Norm } from '../app/norm';
 import type { Implements } from '../app/platform';
 import type { ProgrammesPlatformContract, ToggleA11yProps } from './platform-ui.types';
-
-/** A page has no system navigation bar; a change of insets still redraws the caller. */
-export function useNavBarMargin(_norm: Norm): number {
-  useSafeAreaInsets();
-  return 0;
-}
 
 /** ARIA's toggle: a button that is pressed or not. */
 export function toggleA11y(on: boolean): ToggleA11yProps {
