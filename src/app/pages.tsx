@@ -3,7 +3,7 @@ import {
   type MaterialTopTabScreenProps,
 } from '@react-navigation/material-top-tabs';
 import { useIsFocused, useNavigationState, useRoute } from '@react-navigation/native';
-import { useContext, useEffect, useState, type ReactNode } from 'react';
+import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ContactScreen } from '../news/ContactScreen';
@@ -25,8 +25,15 @@ function useInView(): boolean {
   const index = useNavigationState((state) => state.routes.findIndex((r) => r.key === key));
   const focused = useIsFocused();
   const [inView, setInView] = useState(focused);
+  const shown = useRef(inView);
   useEffect(() => {
-    const id = position.addListener(({ value }) => setInView(pageInView(value, index)));
+    // Called on every frame of a swipe: React hears only of the two changes a swipe makes.
+    const id = position.addListener(({ value }) => {
+      const now = pageInView(value, index);
+      if (now === shown.current) return;
+      shown.current = now;
+      setInView(now);
+    });
     return () => position.removeListener(id);
   }, [position, index]);
   return inView;
