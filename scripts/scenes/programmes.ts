@@ -1,3 +1,4 @@
+import { KeyboardUser } from '../../e2e/pages/keyboard';
 import { ProgrammesView } from '../../e2e/pages/programmes';
 import type { Scenes } from './scene';
 
@@ -5,8 +6,9 @@ const PROGRAMME = 'Kvällsjazz';
 const HOST = 'Bo Ek';
 
 /**
- * The programmes grid as a tap on its label shows it, the grid filtered by a host, and a
- * programme's episode list with the row that plays marked, and the player with that episode.
+ * The programmes grid as a tap on its label shows it, its first card under the keyboard's focus,
+ * the grid filtered by a host, a programme's episode list with the row that plays marked, and
+ * the player with that episode.
  */
 export const programmesScenes: Scenes = async ({ page, shell, name }) => {
   const view = new ProgrammesView(page);
@@ -22,6 +24,17 @@ export const programmesScenes: Scenes = async ({ page, shell, name }) => {
   await page.waitForTimeout(800);
   await page.screenshot({ path: name('programmes-filtered') });
   await view.tap(view.host(HOST));
+
+  // The focus ring as a keyboard user meets it, on a card's picture; tabbing there scrolls the
+  // host row, so it comes after the filter.
+  const keys = new KeyboardUser(page);
+  await keys.tabTo(
+    (stop) =>
+      stop.testId === 'programme-featured' ||
+      (stop.role === 'button' && (stop.label ?? '').includes('senaste avsnitt')),
+  );
+  await page.screenshot({ path: name('programmes-focus') });
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
 
   await view.tap(view.card(PROGRAMME));
   await view.episodesScreen().waitFor();
