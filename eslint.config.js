@@ -10,6 +10,7 @@ module.exports = defineConfig([
       'dist-*/*',
       'dist-android/*',
       'node_modules/*',
+      'vendor/*',
       'android/*',
       'ios/*',
       'data/*',

@@ -17,6 +17,7 @@ const INPUTS = [
   'babel.config.js',
   '.env',
   'scripts/precompress.ts',
+  'vendor',
   'package-lock.json',
 ];
 

@@ -8,7 +8,7 @@ import type { WasmSource } from '../src/catalogue/web-sqlite/wasm';
 
 /** Node cannot fetch the bundled URL; the same file, read from disk. */
 export function wasmFromDisk(): WasmSource {
-  return { binary: fs.readFileSync(require.resolve('sql.js/dist/sql-wasm-browser.wasm')) };
+  return { binary: fs.readFileSync(require.resolve('../vendor/sql-wasm/sql-wasm.wasm')) };
 }
 
 /** A page of its own: fresh module state, as in another browser tab or after a reload. */

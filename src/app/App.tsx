@@ -1,5 +1,4 @@
 import { DatabaseProvider } from '@nozbe/watermelondb/react';
-import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -9,7 +8,7 @@ import { database } from '../catalogue/database';
 import { Gradient } from '../player/Gradient';
 import { RadioModule } from '../playback/RadioModule';
 import { AssetCacheProvider } from './asset-cache';
-import { appFonts } from './fonts';
+import { useAppFonts } from './fonts';
 import { MyTabs } from './MyTabs';
 import { startUp } from './startup';
 
@@ -17,7 +16,7 @@ import { startUp } from './startup';
 export function App() {
   // Repeating it is harmless: only the first start plays the live stream.
   RadioModule.start();
-  useFonts(appFonts);
+  useAppFonts();
   useEffect(() => startUp(database), []);
 
   return (

@@ -1,3 +1,5 @@
+import { useFonts } from 'expo-font';
+
 // One import per face so the bundle carries only the three faces the screens name.
 import { FiraSans_300Light } from '@expo-google-fonts/fira-sans/300Light';
 import { FiraSans_400Regular } from '@expo-google-fonts/fira-sans/400Regular';
@@ -7,10 +9,14 @@ import type { FontsContract } from './fonts.types';
 import type { Implements } from './platform';
 
 /** The faces under the names the screens use. */
-export const appFonts = {
+const appFonts = {
   'FiraSans-300': FiraSans_300Light,
   'FiraSans-400': FiraSans_400Regular,
   'FiraSans-700': FiraSans_700Bold,
 };
+
+export function useAppFonts(): void {
+  useFonts(appFonts);
+}
 
 export type PlatformCheck = Implements<FontsContract, typeof import('./fonts')>;

@@ -23,14 +23,22 @@ function packageRange(subset: string, weight: string): string {
 describe('the web faces', () => {
   // Loading the module declares the faces, as the app's start does; only after the mocks above.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { appFonts, FONT_STYLE_ID } = require('./fonts.web') as typeof import('./fonts.web');
+  const { FONT_STYLE_ID } = require('./fonts.web') as typeof import('./fonts.web');
   const rules = () =>
     [...(document.getElementById(FONT_STYLE_ID) as HTMLStyleElement).sheet!.cssRules].map(
       (rule) => (rule as CSSFontFaceRule).cssText,
     );
 
   it('leave nothing for expo-font, whose single-file rules would fetch every face whole', () => {
-    expect(appFonts).toEqual({});
+    // Loading expo-font at all would also put it and its font observer in the web bundle.
+    jest.isolateModules(() => {
+      jest.doMock('expo-font', () => {
+        throw new Error('expo-font was loaded');
+      });
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const fonts = require('./fonts.web') as typeof import('./fonts.web');
+      expect(() => fonts.useAppFonts()).not.toThrow();
+    });
   });
 
   it('declare each face in the Latin and Latin Extended subsets, from its own WOFF2 file', () => {

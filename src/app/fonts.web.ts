@@ -1,11 +1,13 @@
 import { Asset } from 'expo-asset';
-import type { FontSource } from 'expo-font';
 
 import type { FontsContract } from './fonts.types';
 import type { Implements } from './platform';
 
-/** Nothing for expo-font to load: this module declares the faces itself when it loads. */
-export const appFonts: Record<string, FontSource> = {};
+/**
+ * Nothing to load: this module declared the faces when it loaded. expo-font is not used on web,
+ * as it can declare only one file per family and would fetch every face whole.
+ */
+export function useAppFonts(): void {}
 
 /*
  * On web the faces are WOFF2 subsets, a third the size of the TTFs; expo-font can declare only

@@ -1,4 +1,4 @@
-import initSqlJs from 'sql.js/dist/sql-wasm-browser.js';
+import initSqlJs from '../../../vendor/sql-wasm/sql-wasm.js';
 
 import { tagged } from '../../app/log';
 import { installEngine, type SqlJs } from './engine';

@@ -8,10 +8,10 @@ export type WasmSource = { url: string } | { binary: ArrayBuffer | Uint8Array };
 export function bundledWasm(): WasmSource {
   // Required here rather than imported at the top so that Node never evaluates the asset module.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const asset: unknown = require('sql.js/dist/sql-wasm-browser.wasm');
+  const asset: unknown = require('../../../vendor/sql-wasm/sql-wasm.wasm');
   const url = assetUrl(asset);
   if (!url)
-    throw new Error('[web-sqlite] the bundler did not give a URL for sql-wasm-browser.wasm');
+    throw new Error('[web-sqlite] the bundler did not give a URL for sql-wasm.wasm');
   return { url };
 }
 
