@@ -1,6 +1,16 @@
 import { settings } from '../app/settings';
 import { isHttpUrl } from '../app/http-url';
 
+/**
+ * `text` as a string of the script engine's own. A browser hands a body's text to the page as a
+ * string that stays tied to the browser's copy and to an entry of its string cache, and every
+ * full garbage collection of the page walks those; the app keeps one answer per episode, all
+ * its life, so it keeps its own copies instead and lets the browser's go at once.
+ */
+function ownCopy(text: string): string {
+  return JSON.parse(JSON.stringify(text)) as string;
+}
+
 /** Turns an episode's Mixcloud key into the URL of its audio, through the station's resolver. */
 export const StreamLinkResolver = {
   /**
@@ -18,7 +28,7 @@ export const StreamLinkResolver = {
         { signal: controller.signal },
       );
       if (!response.ok) throw new Error(`StreamLinkResolver: HTTP ${response.status} for ${key}`);
-      const text = (await response.text()).trim();
+      const text = ownCopy((await response.text()).trim());
       if (text !== '' && !isHttpUrl(text)) {
         throw new Error(`StreamLinkResolver: the answer for ${key} is not an http(s) URL`);
       }
