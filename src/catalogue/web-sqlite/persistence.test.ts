@@ -1,6 +1,8 @@
 /**
  * @jest-environment node
  */
+import fs from 'node:fs';
+
 import BetterSqlite from 'better-sqlite3';
 import { IDBFactory } from 'fake-indexeddb';
 
@@ -272,6 +274,34 @@ describe('saving', () => {
 
     const after = await openTab({ indexedDB });
     expect(ids(new after.Database(PATH))).toEqual([{ id: 'a' }, { id: 'ö' }]);
+  });
+
+  it("opens a catalogue stored by sql.js's own build, which browsers hold from earlier visits", async () => {
+    /* eslint-disable @typescript-eslint/no-require-imports -- the package's build, as shipped */
+    const packageBuild =
+      require('sql.js/dist/sql-wasm-browser.js') as typeof import('sql.js').default;
+    /* eslint-enable @typescript-eslint/no-require-imports */
+    const wasm = fs.readFileSync(require.resolve('sql.js/dist/sql-wasm-browser.wasm'));
+    const SQL = await packageBuild({ wasmBinary: new Uint8Array(wasm).buffer });
+    const earlier = new SQL.Database();
+    earlier.exec(
+      "CREATE TABLE t (id TEXT PRIMARY KEY, n INTEGER); CREATE INDEX t_n ON t (n); PRAGMA user_version = 4; INSERT INTO t VALUES ('a', 1), ('ö', 2)",
+    );
+    const store = new ManualStore();
+    store.data.set(PATH, earlier.export());
+    earlier.close();
+
+    const tab = await openTab({ store });
+    const db = new tab.Database(PATH);
+    expect(db.pragma('user_version', { simple: true })).toBe(4);
+    expect(ids(db)).toEqual([{ id: 'a' }, { id: 'ö' }]);
+    db.exec("INSERT INTO t VALUES ('b', 3)");
+    await settle();
+    expect(storedRows(store.data.get(PATH), 'SELECT id FROM t WHERE n > 1 ORDER BY n')).toEqual([
+      { id: 'ö' },
+      { id: 'b' },
+    ]);
+    expect(tab.log.error).not.toHaveBeenCalled();
   });
 
   it('starts empty, and says so, when the stored bytes are not a database', async () => {
