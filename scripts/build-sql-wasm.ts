@@ -1,9 +1,9 @@
 /*
  * Rebuilds vendor/sql-wasm/: sql.js compiled with only the SQLite the catalogue needs.
  *
- * sql.js's published WebAssembly carries full-text search, JSON and math functions and its own
- * extension functions, which the catalogue's SQL never calls; they were a third of the web app's
- * start-up bytes. This build keeps sql.js's JavaScript API as published (taken from the package's
+ * sql.js's published WebAssembly carries full-text search, the JSON functions and its own
+ * extension functions, which the catalogue's SQL never calls: 56 KB of the web app's start-up
+ * bytes at brotli 11. This build keeps sql.js's JavaScript API as published (taken from the package's
  * unminified browser build, between the markers its compiler leaves) and compiles SQLite from the
  * amalgamation that better-sqlite3 ships, with sql.js's own settings minus those features.
  *
@@ -28,7 +28,7 @@ const AMALGAMATION = path.join(
   'sqlite3.c',
 );
 
-/** sql.js's compile options without FTS3, plus options that only drop code. */
+/** sql.js's compile options without FTS3, and without what else the catalogue never calls. */
 const SQLITE_OPTIONS = [
   'SQLITE_OMIT_LOAD_EXTENSION',
   'SQLITE_DISABLE_LFS',
@@ -36,7 +36,7 @@ const SQLITE_OPTIONS = [
   'SQLITE_ENABLE_NORMALIZE',
   // better-sqlite3 has SQLite's math functions, and the web must answer the same SQL as Node.
   'SQLITE_ENABLE_MATH_FUNCTIONS',
-  // SQLite's recommended options for a smaller library; none changes what SQL the catalogue runs.
+  // From SQLite's recommended options for a smaller library: C API entry points sql.js never calls.
   'SQLITE_DEFAULT_MEMSTATUS=0',
   'SQLITE_OMIT_DEPRECATED',
   'SQLITE_OMIT_PROGRESS_CALLBACK',
@@ -45,6 +45,7 @@ const SQLITE_OPTIONS = [
   'SQLITE_OMIT_UTF16',
   'SQLITE_OMIT_COMPLETE',
   'SQLITE_OMIT_TCL_VARIABLE',
+  // json(), json_each(), -> and the like: no query of the catalogue uses them.
   'SQLITE_OMIT_JSON',
 ];
 
