@@ -36,7 +36,7 @@ const SQLITE_OPTIONS = [
   'SQLITE_ENABLE_NORMALIZE',
   // better-sqlite3 has SQLite's math functions, and the web must answer the same SQL as Node.
   'SQLITE_ENABLE_MATH_FUNCTIONS',
-  // From SQLite's recommended options for a smaller library: C API entry points sql.js never calls.
+  // From SQLite's recommended options: no memory statistics, no C API sql.js does not call.
   'SQLITE_DEFAULT_MEMSTATUS=0',
   'SQLITE_OMIT_DEPRECATED',
   'SQLITE_OMIT_PROGRESS_CALLBACK',
