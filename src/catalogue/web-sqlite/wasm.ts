@@ -10,8 +10,7 @@ export function bundledWasm(): WasmSource {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const asset: unknown = require('../../../vendor/sql-wasm/sql-wasm.wasm');
   const url = assetUrl(asset);
-  if (!url)
-    throw new Error('[web-sqlite] the bundler did not give a URL for sql-wasm.wasm');
+  if (!url) throw new Error('[web-sqlite] the bundler did not give a URL for sql-wasm.wasm');
   return { url };
 }
 
