@@ -31,10 +31,6 @@ describe('the contact tab', () => {
   let titles: string[];
   let links: string[];
 
-  async function openContactTab(): Promise<void> {
-    await openContactTabWith(async () => {});
-  }
-
   async function openContactTabWith(first: () => Promise<void>): Promise<void> {
     page = await stack.newPage();
     await first();
@@ -234,7 +230,8 @@ describe('the contact tab', () => {
     await setFaults(stack.station, { posts: 'javascript-link' });
     try {
       await page.close();
-      await openContactTab();
+      // Held still, the carousel cannot turn the newest post's card away between rest and tap.
+      await openContactTabWith(() => page.emulateMedia({ reducedMotion: 'reduce' }));
       const dialogs: string[] = [];
       page.on('dialog', (dialog) => {
         dialogs.push(dialog.message());
