@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { RECORD_MEDIA, startStack, type Stack } from './harness';
+import { startStack, type Stack } from './harness';
 import { AppShell } from './pages/app-shell';
 import { audit, describeViolations } from './pages/axe';
 import { ContactView } from './pages/contact';
@@ -26,7 +26,6 @@ describe('every screen under axe-core', () => {
 
   beforeAll(async () => {
     stack = await startStack({ autoplay: true });
-    await stack.context.addInitScript({ content: RECORD_MEDIA });
     page = await stack.newPage();
     shell = await new AppShell(page).shown();
   });

@@ -54,6 +54,20 @@ export function startQuietStation(webDir: string, nowPlayingIntervalMs = 0): Pro
   return startDemoStation({ port: 0, iconPort: 0, quiet: true, nowPlayingIntervalMs, webDir });
 }
 
+/**
+ * Keeps every media element the page starts playing in `window.__media`, so a test can read
+ * where the sound stands. Runs before the app's code; kept as source text, since page code must
+ * not go through this file's Babel transform.
+ */
+const RECORD_MEDIA = `(() => {
+  window.__media = [];
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function () {
+    if (!window.__media.includes(this)) window.__media.push(this);
+    return play.call(this);
+  };
+})();`;
+
 export async function startStack(options: StackOptions = {}): Promise<Stack> {
   const station = await startQuietStation(WEB_BUILD, options.nowPlayingIntervalMs);
   const browser = await launchChromium(
@@ -61,6 +75,8 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   );
   // A phone's window: the app is a portrait phone app, and its sizes follow the window.
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  // Every page of the stack can tell where its sound stands (soundPosition).
+  await context.addInitScript({ content: RECORD_MEDIA });
   return {
     station,
     browser,
@@ -104,20 +120,6 @@ export async function adminPush(station: DemoStation, body: unknown): Promise<nu
   if (!response.ok) throw new Error(`push: HTTP ${response.status}`);
   return ((await response.json()) as { delivered: number }).delivered;
 }
-
-/**
- * Keeps every media element the page starts playing in `window.__media`, so a test can read
- * where the sound stands. Runs before the app's code; kept as source text, since page code must
- * not go through this file's Babel transform.
- */
-export const RECORD_MEDIA = `(() => {
-  window.__media = [];
-  const play = HTMLMediaElement.prototype.play;
-  HTMLMediaElement.prototype.play = function () {
-    if (!window.__media.includes(this)) window.__media.push(this);
-    return play.call(this);
-  };
-})();`;
 
 /** The furthest position, in seconds, of the media elements the page has played. */
 export const soundPosition = (page: Page): Promise<number> =>

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { RECORD_MEDIA, soundPosition, startStack, type Stack } from './harness';
+import { soundPosition, startStack, type Stack } from './harness';
 import { AppShell, type TabLabel } from './pages/app-shell';
 import { describeStop, KeyboardUser, ringVisible, type Stop } from './pages/keyboard';
 import { PlayerView } from './pages/player';
@@ -37,7 +37,6 @@ describe('the app by keyboard alone', () => {
 
   beforeAll(async () => {
     stack = await startStack({ autoplay: true });
-    await stack.context.addInitScript({ content: RECORD_MEDIA });
     page = await stack.newPage();
     shell = await new AppShell(page).shown();
     keys = new KeyboardUser(page);

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { NOW_PLAYING, nowPlayingCover } from '../demo-station/covers';
-import { adminPush, RECORD_MEDIA, soundPosition, startStack, type Stack } from './harness';
+import { adminPush, soundPosition, startStack, type Stack } from './harness';
 import { AppShell } from './pages/app-shell';
 import { PlayerView } from './pages/player';
 
@@ -25,7 +25,6 @@ describe('the player tab', () => {
 
   beforeAll(async () => {
     stack = await startStack({ autoplay: true });
-    await stack.context.addInitScript({ content: RECORD_MEDIA });
     page = await stack.newPage();
     shell = await new AppShell(page).shown();
     player = new PlayerView(page);

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { buildArchive } from '../demo-station/archive';
-import { RECORD_MEDIA, startStack, type Stack } from './harness';
+import { startStack, type Stack } from './harness';
 import { AppShell } from './pages/app-shell';
 import { PlayerView } from './pages/player';
 import { ProgrammesView } from './pages/programmes';
@@ -50,7 +50,6 @@ describe('the programme browser', () => {
 
   beforeAll(async () => {
     stack = await startStack({ autoplay: true });
-    await stack.context.addInitScript({ content: RECORD_MEDIA });
     await stack.context.route(
       (url) => url.pathname.endsWith(`/programmes/${encodeURIComponent(BROKEN)}.png`),
       // The artwork probe (HEAD) finds it, so the card asks for it; only the picture fails.

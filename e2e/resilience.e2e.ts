@@ -6,7 +6,6 @@ import {
   adminPush,
   networkBack,
   networkLost,
-  RECORD_MEDIA,
   recordConsole,
   soundPosition,
   startStack,
@@ -73,7 +72,6 @@ describe('the web player when the network goes and comes back', () => {
   beforeAll(async () => {
     stack = await startStack({ autoplay: true });
     lines = recordConsole(stack.context);
-    await stack.context.addInitScript({ content: RECORD_MEDIA });
     page = await stack.newPage();
     page.on('requestfailed', (request) => {
       if (request.url().includes('/Vindspel/cloudcasts')) failedPages.push(request.url());

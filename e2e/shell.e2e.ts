@@ -1,14 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { NOW_PLAYING, nowPlayingCover } from '../demo-station/covers';
-import {
-  adminPush,
-  RECORD_MEDIA,
-  setFaults,
-  soundPosition,
-  startStack,
-  type Stack,
-} from './harness';
+import { adminPush, setFaults, soundPosition, startStack, type Stack } from './harness';
 import { AppShell } from './pages/app-shell';
 
 const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
@@ -41,7 +34,6 @@ describe('the app shell', () => {
 
   beforeAll(async () => {
     stack = await startStack({ autoplay: true });
-    await stack.context.addInitScript({ content: RECORD_MEDIA });
     page = await stack.newPage();
     shell = await new AppShell(page).shown();
   });

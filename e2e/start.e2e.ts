@@ -1,6 +1,6 @@
 import type { Route } from 'playwright-core';
 
-import { RECORD_MEDIA, soundPosition, startStack, syncedCatalogue, type Stack } from './harness';
+import { soundPosition, startStack, syncedCatalogue, type Stack } from './harness';
 import { AppShell } from './pages/app-shell';
 import { PlayerView } from './pages/player';
 import { ProgrammesView } from './pages/programmes';
@@ -22,7 +22,6 @@ describe('the first screen', () => {
     });
     const page = await stack.context.newPage();
     page.on('pageerror', (error) => console.error('[page error]', error));
-    await page.addInitScript(RECORD_MEDIA);
     await page.goto(stack.station.origin);
 
     const shell = await new AppShell(page).shown();
