@@ -1,9 +1,22 @@
-// Cover art from the thumbnail service: SVG drawn for the requested size, in
+// Cover art from the thumbnail service: drawn as SVG for the requested size, in
 // colours derived from the programme, with its name on it, so each
-// programme's covers are recognisable in the app at a glance.
+// programme's covers are recognisable in the app at a glance; served as PNG.
+import { Resvg } from '@resvg/resvg-js';
+
 import { hash32, hslToRgb, rgbHex, seededRandom, slugify } from './util';
 
 export const MAX_THUMBNAIL_SIDE = 2048;
+/**
+ * The longest side the station rasterises. A bigger request gets the same picture at this size,
+ * which the app scales as it scales any other: drawing 1024 px takes about 50 ms, and a long
+ * list asks for a thousand covers.
+ */
+export const MAX_RASTER_SIDE = 512;
+
+/** The faces the covers name, from the app's own font package: the same on every machine. */
+const FONT_FILES = ['400Regular/FiraSans_400Regular.ttf', '700Bold/FiraSans_700Bold.ttf'].map(
+  (file) => require.resolve(`@expo-google-fonts/fira-sans/${file}`),
+);
 
 export interface CoverText {
   title: string;
@@ -109,4 +122,22 @@ export function coverSvg(width: number, height: number, cover: CoverText): strin
     `<g font-family="'Fira Sans', 'Helvetica Neue', Arial, sans-serif" fill="#fff">${title}${subtitle}` +
     `<text x="80" y="920" font-size="36" letter-spacing="6" fill-opacity="0.8">RADIO TALLMORA</text></g></svg>`
   );
+}
+
+/**
+ * The cover as Mixcloud's thumbnailer answers: a raster picture. In a browser an SVG picture is
+ * a document of its own, which no listener's app pays for; a list of a thousand of them did.
+ */
+export function coverPng(width: number, height: number, cover: CoverText): Buffer {
+  const shrink = Math.min(1, MAX_RASTER_SIDE / Math.max(width, height));
+  const svg = coverSvg(
+    Math.max(1, Math.round(width * shrink)),
+    Math.max(1, Math.round(height * shrink)),
+    cover,
+  );
+  return new Resvg(svg, {
+    font: { loadSystemFonts: false, fontFiles: FONT_FILES, defaultFontFamily: 'Fira Sans' },
+  })
+    .render()
+    .asPng();
 }

@@ -1,3 +1,4 @@
+import { coverPng, nowPlayingText } from './covers';
 import { postJson, readEvents, useStation } from './testing';
 
 interface Message {
@@ -136,9 +137,12 @@ describe('the now-playing schedule and heartbeat', () => {
     }
     expect(new Set(messages.map((m) => m.data.title)).size).toBe(3);
     const cover = await fetch(messages[0].data.cover);
-    expect(cover.headers.get('content-type')).toBe('image/svg+xml');
-    // Titles wrap over lines; the artist stays on one.
-    expect(await cover.text()).toContain(messages[0].data.artist);
+    expect(cover.headers.get('content-type')).toBe('image/png');
+    const slug = new URL(messages[0].data.cover).pathname.split('/').pop()!;
+    const size = Number(/\/unsafe\/(\d+)x/.exec(messages[0].data.cover)![1]);
+    const drawn = coverPng(size, size, nowPlayingText(slug)!);
+    expect(Buffer.from(await cover.arrayBuffer()).equals(drawn)).toBe(true);
+    expect(nowPlayingText(slug)?.subtitle).toBe(messages[0].data.artist);
     expect(comments).toContain('heartbeat');
   });
 

@@ -1,6 +1,6 @@
 import { crc32, inflateSync } from 'node:zlib';
 import { PROGRAMMES } from './archive';
-import { coverSvg } from './covers';
+import { coverPng, coverSvg, GENERIC_COVER } from './covers';
 import { rawRequest, useStation } from './testing';
 
 /** Decodes enough of a PNG to prove it is a real one: chunk CRCs, IHDR, and pixel data of the right size. */
@@ -9,6 +9,7 @@ function checkPng(buf: Buffer): { width: number; height: number } {
   let pos = 8;
   let width = 0;
   let height = 0;
+  let channels = 0;
   const idat: Buffer[] = [];
   let ended = false;
   while (pos < buf.length) {
@@ -19,7 +20,10 @@ function checkPng(buf: Buffer): { width: number; height: number } {
     if (type === 'IHDR') {
       width = data.readUInt32BE(0);
       height = data.readUInt32BE(4);
-      expect([data[8], data[9]]).toEqual([8, 2]);
+      // Eight bits a channel, RGB (the website's pictures) or RGBA (the thumbnailer's).
+      expect(data[8]).toBe(8);
+      channels = ({ 2: 3, 6: 4 } as Record<number, number>)[data[9]] ?? 0;
+      expect(channels).toBeGreaterThan(0);
     }
     if (type === 'IDAT') idat.push(data);
     if (type === 'IEND') ended = true;
@@ -27,7 +31,7 @@ function checkPng(buf: Buffer): { width: number; height: number } {
   }
   expect(ended).toBe(true);
   const raw = inflateSync(Buffer.concat(idat));
-  expect(raw.length).toBe((width * 3 + 1) * height);
+  expect(raw.length).toBe((width * channels + 1) * height);
   return { width, height };
 }
 
@@ -270,23 +274,22 @@ describe('the station website', () => {
   });
 
   describe('thumbnails', () => {
-    const svgSize = (svg: string) => {
-      const m = /^<svg [^>]*width="(\d+)" height="(\d+)"/.exec(svg);
-      return m && [Number(m[1]), Number(m[2])];
+    const thumbnail = async (path: string) => {
+      const res = await fetch(`${station().origin}/unsafe/${path}`);
+      expect(res.status).toBe(200);
+      expect(res.headers.get('content-type')).toBe('image/png');
+      return Buffer.from(await res.arrayBuffer());
     };
 
     it.each([
-      ['600x600', [600, 600]],
-      ['25x25', [25, 25]],
-      ['320wx320h', [320, 320]],
-      ['600wx600', [600, 600]],
-      ['1024x512', [1024, 512]],
-      ['4000x100', [2048, 100]],
-    ])('draws %s at %j', async (size, expected) => {
-      const res = await fetch(`${station().origin}/unsafe/${size}/extaudio/a/b/c/d/unknown`);
-      expect(res.status).toBe(200);
-      expect(res.headers.get('content-type')).toBe('image/svg+xml');
-      expect(svgSize(await res.text())).toEqual(expected);
+      ['600x600', { width: 512, height: 512 }],
+      ['25x25', { width: 25, height: 25 }],
+      ['320wx320h', { width: 320, height: 320 }],
+      ['600wx600', { width: 512, height: 512 }],
+      ['1024x512', { width: 512, height: 256 }],
+      ['4000x100', { width: 512, height: 25 }],
+    ])('draws %s as a PNG of %j', async (size, expected) => {
+      expect(checkPng(await thumbnail(`${size}/extaudio/a/b/c/d/unknown`))).toEqual(expected);
     });
 
     it.each(['0x10', '10x0', 'axb', '600', '600x', 'x600'])('refuses the size %s', async (size) => {
@@ -295,24 +298,17 @@ describe('the station website', () => {
       );
     });
 
-    it('draws the programme’s name on its episodes’ covers and a generic cover for unknown ones', async () => {
-      const ep = station().archive.episodes.find((e) => e.programme?.tag === 'Åkerö Blues');
-      const cover = await (
-        await fetch(`${station().origin}/unsafe/300x300/${ep?.picturePath}`)
-      ).text();
-      expect(cover).toContain('Åkerö Blues');
-      const other = station().archive.episodes.find((e) => e.programme?.tag === 'Kvällsjazz');
-      const otherCover = await (
-        await fetch(`${station().origin}/unsafe/300x300/${other?.picturePath}`)
-      ).text();
-      // Each programme has its own colours.
-      expect(otherCover.match(/stop-color="#[0-9a-f]{6}"/g)).not.toEqual(
-        cover.match(/stop-color="#[0-9a-f]{6}"/g),
-      );
-      const generic = await (
-        await fetch(`${station().origin}/unsafe/300x300/extaudio/0/0/0/0/nothing`)
-      ).text();
-      expect(generic).toContain('Radio Tallmora');
+    it('draws the programme’s name and date on its episodes’ covers and a generic cover for unknown ones', async () => {
+      const ep = station().archive.episodes.find((e) => e.programme?.tag === 'Åkerö Blues')!;
+      const cover = { title: 'Åkerö Blues', subtitle: ep.date, hue: ep.hue, seed: 'Åkerö Blues' };
+      const served = await thumbnail(`300x300/${ep.picturePath}`);
+      expect(served.equals(coverPng(300, 300, cover))).toBe(true);
+      // The names are drawn in the faces the station loads, not left out for want of a font.
+      expect(served.equals(coverPng(300, 300, { ...cover, title: '', subtitle: '' }))).toBe(false);
+      const other = station().archive.episodes.find((e) => e.programme?.tag === 'Kvällsjazz')!;
+      expect(served.equals(await thumbnail(`300x300/${other.picturePath}`))).toBe(false);
+      const generic = await thumbnail('300x300/extaudio/0/0/0/0/nothing');
+      expect(generic.equals(coverPng(300, 300, GENERIC_COVER))).toBe(true);
     });
 
     it('escapes names in the SVG', () => {

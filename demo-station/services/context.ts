@@ -10,6 +10,8 @@ import type { Recorded } from '../recorded';
 import { DEFAULT_DELAYS, type FaultDelay, type Faults } from './faults';
 
 const HOST_HEADER = /^(\[[0-9A-Fa-f:.]+\]|[A-Za-z0-9.-]+)(:\d{1,5})?$/;
+/** Generated pictures a station keeps drawn: a screenful of rows and their backdrops asks again. */
+const PICTURES_KEPT = 256;
 
 /** One open live stream and the next sample it is owed. */
 export interface LiveListener {
@@ -62,8 +64,8 @@ export class StationContext {
   readonly live = new Set<LiveListener>();
   /** Episode audio by slug, made on first request. */
   readonly audioFiles = new Map<string, EpisodeAudio>();
-  /** Generated PNGs by key, the most recent 256. */
-  readonly pngs = new Map<string, Buffer>();
+  /** Generated pictures by key, the most recent 256. */
+  private readonly pictures = new Map<string, Buffer>();
   faults: Faults = {};
   /** Every open connection of both servers (keep-alive ones too). */
   readonly connections = new Set<Socket>();
@@ -73,6 +75,19 @@ export class StationContext {
   origin = '';
   iconOrigin = '';
   closed = false;
+
+  /** The picture drawn for `key`: drawn on first request, kept while it is among the latest. */
+  picture(key: string, draw: () => Buffer): Buffer {
+    let buf = this.pictures.get(key);
+    if (!buf) {
+      buf = draw();
+      if (this.pictures.size >= PICTURES_KEPT) {
+        this.pictures.delete(this.pictures.keys().next().value as string);
+      }
+      this.pictures.set(key, buf);
+    }
+    return buf;
+  }
   readonly iconPort: () => number;
 
   private readonly quiet: boolean;

@@ -1,6 +1,6 @@
-// Mixcloud's thumbnailer: SVG cover art of any size for a cloudcast's picture
+// Mixcloud's thumbnailer: PNG cover art of any size for a cloudcast's picture
 // path, in its programme's colours, with its name.
-import { coverSvg, GENERIC_COVER, nowPlayingText, parseSize, type CoverText } from '../covers';
+import { coverPng, GENERIC_COVER, nowPlayingText, parseSize, type CoverText } from '../covers';
 import { allow, send, sendText } from '../http';
 import type { Handler, Service, StationContext } from './context';
 
@@ -29,13 +29,15 @@ const thumbnail: Handler = (ctx, req, res, url) => {
   const slash = rest.indexOf('/');
   const size = parseSize(slash < 0 ? rest : rest.slice(0, slash));
   if (!size) return sendText(res, 400, 'bad size: use <width>x<height>, e.g. 600x600');
-  const cover = coverFor(ctx, slash < 0 ? '' : rest.slice(slash + 1));
-  const svg = coverSvg(size.width, size.height, cover);
+  const path = slash < 0 ? '' : rest.slice(slash + 1);
+  const png = ctx.picture(`thumbnail:${size.width}x${size.height}/${path}`, () =>
+    coverPng(size.width, size.height, coverFor(ctx, path)),
+  );
   send(
     res,
     200,
-    svg,
-    'image/svg+xml',
+    png,
+    'image/png',
     { 'Cache-Control': 'public, max-age=86400' },
     req.method === 'HEAD',
   );

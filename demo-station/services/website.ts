@@ -77,13 +77,9 @@ function png(
   height: number,
   style: ArtStyle,
 ): Buffer {
-  let buf = ctx.pngs.get(key);
-  if (!buf) {
-    buf = encodePng(width, height, drawArt(width, height, key, style), 3);
-    if (ctx.pngs.size >= 256) ctx.pngs.delete(ctx.pngs.keys().next().value as string);
-    ctx.pngs.set(key, buf);
-  }
-  return buf;
+  return ctx.picture(`uploads:${key}`, () =>
+    encodePng(width, height, drawArt(width, height, key, style), 3),
+  );
 }
 
 function sendPng(req: IncomingMessage, res: ServerResponse, buf: Buffer): void {
