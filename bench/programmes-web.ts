@@ -217,15 +217,17 @@ async function main(): Promise<void> {
     const frames = all.frames.filter((at) => at >= scrollFrom && at <= scrollTo);
     const gaps = frames.slice(1).map((at, i) => at - frames[i]);
     const p95 = percentile(gaps, 95);
-    const longTaskList = all.longTasks.filter(
-      (t) => t.duration > 50 && t.start < scrollTo && t.start + t.duration > scrollFrom,
-    );
+    const longTasksBetween = (from: number, to: number) =>
+      all.longTasks.filter((t) => t.duration > 50 && t.start < to && t.start + t.duration > from);
+    const listed = (tasks: { start: number; duration: number }[], from: number) =>
+      tasks
+        .map((t) => `${Math.round(t.duration)} ms at +${((t.start - from) / 1000).toFixed(1)} s`)
+        .join(', ');
+    const longTaskList = longTasksBetween(scrollFrom, scrollTo);
     const longTasks = longTaskList.length;
-    const where = longTaskList
-      .map(
-        (t) => `${Math.round(t.duration)} ms at +${((t.start - scrollFrom) / 1000).toFixed(1)} s`,
-      )
-      .join(', ');
+    const where = listed(longTaskList, scrollFrom);
+    // From the tap until the wheel turns: the list opening and coming to rest.
+    const openingTasks = longTasksBetween(press, scrollFrom);
 
     // Back to the grid, then focus again and again, then host selections.
     const focusCounts: number[] = [];
@@ -264,6 +266,12 @@ async function main(): Promise<void> {
         ` (target <= ${TARGET_FIRST_ROW_MS} ms: ${verdict(firstRow <= TARGET_FIRST_ROW_MS)});` +
         ` fully shown after the fade-in: ${ms(firstRowWhole)}`,
     );
+    if (!all.noLongTasks) {
+      console.log(
+        `  long tasks over 50 ms from the tap until the scroll (${((scrollFrom - press) / 1000).toFixed(1)} s):` +
+          ` ${openingTasks.length}${openingTasks.length ? ` (${listed(openingTasks, press)})` : ''}`,
+      );
+    }
     console.log(
       `scrolling the list to its end with the mouse wheel: ${wheels} wheel steps of ${WHEEL_STEP} px,` +
         ` ${((scrollTo - scrollFrom) / 1000).toFixed(1)} s, ${gaps.length} frame intervals`,
