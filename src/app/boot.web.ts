@@ -8,15 +8,20 @@ import { registerServiceWorker } from './service-worker';
 
 /**
  * The app's modules, loaded one group per task: evaluated in one go they held the page for a
- * fifth of a second even in a desktop browser. The store comes first, so that its handles open (and queue
- * their calls) as soon as possible.
+ * fifth of a second even in a desktop browser. The store comes first, so that its handles open
+ * (and queue their calls) as soon as possible. The player's screen is loaded in three steps,
+ * the animation library (which sets itself up as it loads) first and the pictures next, and the
+ * programme screens in two: in one step each, the player's was the longest task of the start.
  */
 /* eslint-disable @typescript-eslint/no-require-imports */
 const MODULE_GROUPS: (() => unknown)[] = [
   () => require('../catalogue/database'),
+  () => require('../app/easing'),
+  () => require('../player/Cover'),
   () => require('../player/PlayerScreen'),
   () => require('../player/AudioBanner'),
   () => require('../news/ContactScreen'),
+  () => require('../programmes/Episodes'),
   () => require('../programmes/ProgrammesScreen'),
 ];
 /* eslint-enable @typescript-eslint/no-require-imports */
