@@ -64,8 +64,6 @@ export class StationContext {
   readonly live = new Set<LiveListener>();
   /** Episode audio by slug, made on first request. */
   readonly audioFiles = new Map<string, EpisodeAudio>();
-  /** Generated pictures by key, the most recent 256. */
-  private readonly pictures = new Map<string, Buffer>();
   faults: Faults = {};
   /** Every open connection of both servers (keep-alive ones too). */
   readonly connections = new Set<Socket>();
@@ -75,25 +73,14 @@ export class StationContext {
   origin = '';
   iconOrigin = '';
   closed = false;
-
-  /** The picture drawn for `key`: drawn on first request, kept while it is among the latest. */
-  picture(key: string, draw: () => Buffer): Buffer {
-    let buf = this.pictures.get(key);
-    if (!buf) {
-      buf = draw();
-      if (this.pictures.size >= PICTURES_KEPT) {
-        this.pictures.delete(this.pictures.keys().next().value as string);
-      }
-      this.pictures.set(key, buf);
-    }
-    return buf;
-  }
   readonly iconPort: () => number;
 
   private readonly quiet: boolean;
   private readonly timers = new Set<NodeJS.Timeout>();
   private readonly intervals = new Set<NodeJS.Timeout>();
   private readonly hanging = new Set<ServerResponse>();
+  /** Generated pictures by key, the most recent ones. */
+  private readonly pictures = new Map<string, Buffer>();
   /** Requests that wait for the switches to change (see `holdWhile`). */
   private readonly holds = new Set<() => void>();
 
@@ -113,6 +100,19 @@ export class StationContext {
   /** The station's own request log (nothing with `quiet`). */
   log(line: string): void {
     if (!this.quiet) console.log(line);
+  }
+
+  /** The picture for `key`: drawn on first request, kept while among the latest drawn. */
+  picture(key: string, draw: () => Buffer): Buffer {
+    let buf = this.pictures.get(key);
+    if (!buf) {
+      buf = draw();
+      if (this.pictures.size >= PICTURES_KEPT) {
+        this.pictures.delete(this.pictures.keys().next().value as string);
+      }
+      this.pictures.set(key, buf);
+    }
+    return buf;
   }
 
   /** The origin the caller reached us on, so generated URLs work on any port or address. */

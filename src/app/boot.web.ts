@@ -16,7 +16,7 @@ import { registerServiceWorker } from './service-worker';
 /* eslint-disable @typescript-eslint/no-require-imports */
 const MODULE_GROUPS: (() => unknown)[] = [
   () => require('../catalogue/database'),
-  () => require('../app/easing'),
+  () => require('./easing'),
   () => require('../player/Cover'),
   () => require('../player/PlayerScreen'),
   () => require('../player/AudioBanner'),
