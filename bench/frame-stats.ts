@@ -47,12 +47,12 @@ export function intervals(frames: number[], windows: FrameWindow[]): number[] {
 }
 
 /** Long tasks over 50 ms that overlap any of the windows. */
-export function longTasksIn(longTasks: LongTask[], windows: FrameWindow[]): number {
+export function longTasksIn(longTasks: LongTask[], windows: FrameWindow[]): LongTask[] {
   return longTasks.filter(
     (task) =>
       task.duration > 50 &&
       windows.some(({ from, to }) => task.start < to && task.start + task.duration > from),
-  ).length;
+  );
 }
 
 export const ms = (value: number) => (Number.isNaN(value) ? 'n/a' : `${value.toFixed(1)} ms`);
@@ -70,7 +70,7 @@ export type FrameRecord = {
 export function printFrames(phase: string, record: FrameRecord, windows: FrameWindow[]): void {
   const gaps = intervals(record.frames, windows);
   const p95 = percentile(gaps, 95);
-  const tasks = longTasksIn(record.longTasks, windows);
+  const tasks = longTasksIn(record.longTasks, windows).length;
   const seconds = windows.reduce((sum, w) => sum + (w.to - w.from), 0) / 1000;
   console.log(`  ${gaps.length} frame intervals over ${seconds.toFixed(1)} s of ${phase}`);
   console.log(

@@ -11,6 +11,8 @@ import { launchChromium } from '../e2e/harness';
 import { AppShell } from '../e2e/pages/app-shell';
 import { ProgrammesView } from '../e2e/pages/programmes';
 import {
+  intervals,
+  longTasksIn,
   ms,
   OBSERVE_LONG_TASKS_AND_PRESSES,
   pageNow,
@@ -18,6 +20,7 @@ import {
   verdict,
   TARGET_P95_MS,
   type FrameRecord,
+  type LongTask,
 } from './frame-stats';
 import { startStationProcess } from './station-process';
 import { measuredBuild, PHONE_WINDOW as VIEWPORT } from './measured-build';
@@ -214,20 +217,18 @@ async function main(): Promise<void> {
     const duringList = syncsStarted - beforeOpen;
 
     const all = await recorded(page);
-    const frames = all.frames.filter((at) => at >= scrollFrom && at <= scrollTo);
-    const gaps = frames.slice(1).map((at, i) => at - frames[i]);
+    const scroll = { from: scrollFrom, to: scrollTo };
+    const gaps = intervals(all.frames, [scroll]);
     const p95 = percentile(gaps, 95);
-    const longTasksBetween = (from: number, to: number) =>
-      all.longTasks.filter((t) => t.duration > 50 && t.start < to && t.start + t.duration > from);
-    const listed = (tasks: { start: number; duration: number }[], from: number) =>
+    const listed = (tasks: LongTask[], from: number) =>
       tasks
         .map((t) => `${Math.round(t.duration)} ms at +${((t.start - from) / 1000).toFixed(1)} s`)
         .join(', ');
-    const longTaskList = longTasksBetween(scrollFrom, scrollTo);
+    const longTaskList = longTasksIn(all.longTasks, [scroll]);
     const longTasks = longTaskList.length;
     const where = listed(longTaskList, scrollFrom);
     // From the tap until the wheel turns: the list opening and coming to rest.
-    const openingTasks = longTasksBetween(press, scrollFrom);
+    const openingTasks = longTasksIn(all.longTasks, [{ from: press, to: scrollFrom }]);
 
     // Back to the grid, then focus again and again, then host selections.
     const focusCounts: number[] = [];
