@@ -14,6 +14,7 @@ import {
   listAllProgrammes,
   populate_db,
 } from '../../src/catalogue/sync';
+import { listenerStore } from '../../src/listener/app-store';
 import { feed_diff, fetch_feed, init_news, toNewsItem } from '../../src/news/feed';
 import { getImageUrl, setupFCM } from '../../src/notifications/fcm';
 import { DisplayCutout } from '../../src/playback/DisplayCutout';
@@ -104,6 +105,10 @@ export const surface: Record<string, unknown> = {
   previousRadio,
   playbackStateHandler,
   logEvent,
+  // the listener's memory: the app's one store, as the screens read it
+  get listener() {
+    return listenerStore();
+  },
   // push messages
   setupFCM,
   getImageUrl,

@@ -39,6 +39,12 @@ export type EngineDeps = {
    * (a browser's "online" event); such a platform may leave it out.
    */
   onNetworkBack?(listener: () => void): void;
+  /**
+   * Where an episode starts, in ms, each time it is put into the layer anew (from its row, the
+   * previous or next control, the lock screen, or as the one after an episode that ended): where
+   * the listener left it. Not asked for the live stream. Without it every episode starts at 0.
+   */
+  resumePoint?(item: PlaylistItem): number;
 };
 
 export const TIMING = {
@@ -81,6 +87,7 @@ export function createEngine({
   mayStartSound,
   configure,
   onNetworkBack,
+  resumePoint,
 }: EngineDeps) {
   const stored = new Map<string, PlaylistItem[]>();
   let liveItem: PlaylistItem = { ...live };
@@ -258,6 +265,18 @@ export function createEngine({
     return { lastPos: -1, progressed: false, sentToMs: 0 };
   }
 
+  /** Where the current item starts when it is put into the layer anew. */
+  function startPoint(): number {
+    if (current.live || !resumePoint) return 0;
+    try {
+      const at = Math.floor(Number(resumePoint(currentItem())));
+      return Number.isFinite(at) && at > 0 ? at : 0;
+    } catch (error) {
+      radioLog.warning('no resume point; the episode starts from its beginning', error);
+      return 0;
+    }
+  }
+
   /** Loads the current item and starts it, from `resumeAtMs` when given. */
   function startSound(resumeAtMs = 0): void {
     const seen = loadCurrent();
@@ -335,7 +354,7 @@ export function createEngine({
     }
     if (index + 1 < current.items.length) {
       index += 1;
-      startSound();
+      startSound(startPoint());
     } else {
       watchdog.clear();
       activity = { kind: 'paused', held: { layer: 'ended', seen } };
@@ -503,7 +522,7 @@ export function createEngine({
       regaining = false;
       const wanted = Math.trunc(Number(at));
       index = Number.isFinite(wanted) ? Math.min(Math.max(wanted, 0), items.length - 1) : 0;
-      startSound();
+      startSound(startPoint());
       reportState();
     },
 
@@ -565,9 +584,15 @@ export function createEngine({
   function moveTo(at: number): void {
     index = at;
     const was = activity;
-    if (wantsSound(was)) startSound();
+    if (wantsSound(was)) startSound(startPoint());
     else {
       const seen = loadCurrent();
+      const from = seen ? startPoint() : 0;
+      if (seen && from > 0) {
+        // Held there: play goes on from where the layer stands.
+        seen.sentToMs = from;
+        output.seekTo(from);
+      }
       activity = {
         kind: was.kind,
         held: seen ? { layer: 'ready', seen } : { layer: 'empty', resumeAtMs: 0 },

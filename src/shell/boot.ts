@@ -5,10 +5,12 @@ import { registerRootComponent } from 'expo';
 import { registerNotificationEventHandler } from '../notifications/fcm';
 import { App } from './App';
 import type { BootContract } from './boot.types';
+import { linkListener } from './listener-link';
 import type { Implements } from '../lib/platform';
 
 /** Android/iOS: everything the root needs is ready synchronously. */
 export async function boot(): Promise<void> {
+  linkListener();
   registerRootComponent(App);
   registerNotificationEventHandler();
 }

@@ -20,6 +20,8 @@ const MODULE_GROUPS: (() => unknown)[] = [
   () => require('../player/Cover'),
   () => require('../player/PlayerScreen'),
   () => require('../player/AudioBanner'),
+  // After the engine's modules, which the banner brought: the listener's store opens here.
+  () => (require('./listener-link') as typeof import('./listener-link')).linkListener(),
   () => require('../news/ContactScreen'),
   () => require('../programmes/Episodes'),
   () => require('../programmes/ProgrammesScreen'),

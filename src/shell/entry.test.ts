@@ -3,6 +3,8 @@ import { watchLog } from '../../test-setup/log';
 
 jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
 jest.mock('./App', () => ({ App: () => null }));
+// The listener's store and the engine it links to are not what this test is about.
+jest.mock('./listener-link', () => ({ linkListener: jest.fn() }));
 jest.mock('expo-constants', () => ({
   __esModule: true,
   default: { expoConfig: { extra: { firebaseConfigured: true } } },
