@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Gradient } from '../player/Gradient';
 import { makeWidthNorm } from '../ui/norm';
 import { Badge } from './Badge';
+import { EpisodeShare } from './EpisodeShare';
 import { episodeLabel, type EpisodeRow } from './items';
 import { Picture } from './Picture';
 import { useTap } from './use-tap';
@@ -11,6 +12,8 @@ import { useTap } from './use-tap';
 const norm = makeWidthNorm();
 
 export type EpisodeRowProps = {
+  /** The programme's tag. */
+  tag: string;
   row: EpisodeRow;
   position: number;
   number: number;
@@ -23,6 +26,7 @@ export type EpisodeRowProps = {
 
 /** One episode: its cover, and its number over the cover's blurred backdrop. */
 export const EpisodeRowView = memo(function EpisodeRowView({
+  tag,
   row,
   position,
   number,
@@ -70,6 +74,7 @@ export const EpisodeRowView = memo(function EpisodeRowView({
         style={marked ? styles.markedBadge : styles.badge}
         hidden
       />
+      <EpisodeShare tag={tag} episodeKey={row.id} number={number} name={row.name} />
     </View>
   );
 });

@@ -5,6 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { makeWidthNorm } from '../ui/norm';
 import { episodesTitle } from './items';
+import { ProgrammeShare } from './ProgrammeShare';
 import type { ProgrammesRoutes } from './routes';
 
 const norm = makeWidthNorm();
@@ -24,8 +25,9 @@ export function EpisodesHeader({ navigation, route }: StackHeaderProps) {
         testID="episodes-back"
       />
       <Text style={styles.title} numberOfLines={2} accessibilityRole="header">
-        {episodesTitle(id, by)}
+        {by ? episodesTitle(id, by) : id}
       </Text>
+      <ProgrammeShare tag={id} />
     </View>
   );
 }
@@ -45,5 +47,5 @@ const styles = StyleSheet.create({
     marginRight: norm(30),
     transform: [{ scale: norm(1) }],
   },
-  title: { flexShrink: 1, color: '#FFFFFF', fontSize: norm(20), fontWeight: '600' },
+  title: { flex: 1, color: '#FFFFFF', fontSize: norm(20), fontWeight: '600' },
 });
