@@ -217,7 +217,7 @@ function projectCopy(): string {
   return project;
 }
 
-async function prebuild(project: string, settings: NodeJS.ProcessEnv = {}): Promise<Prebuilt> {
+async function prebuild(project: string, settings: Record<string, string> = {}): Promise<Prebuilt> {
   const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_OFFLINE: '1' };
   delete env[GOOGLE_SERVICES_ENV];
   delete env[WEB_PLAYER_ENV];
