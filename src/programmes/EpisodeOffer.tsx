@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { spokenDate } from '../lib/spoken-date';
 import { makeWidthNorm } from '../ui/norm';
 import { useReducedTransparency } from '../ui/reduced-transparency';
 import { episodeLabel, type EpisodeRow } from './items';
@@ -28,9 +29,17 @@ export const EpisodeOffer = memo(function EpisodeOffer({
   const said = episodeLabel(number, row, false);
   return (
     <View style={[styles.offer, reduced && styles.solid]} testID="episode-offer">
-      <Text style={styles.name} numberOfLines={2}>
-        {said}
-      </Text>
+      {/* The header names the programme already: the number and the day tell the episode. */}
+      <View style={styles.what} aria-hidden>
+        <Text style={styles.number} numberOfLines={1}>
+          Avsnitt {number}
+        </Text>
+        {row.date !== '' && (
+          <Text style={styles.date} numberOfLines={1}>
+            {spokenDate(row.date)}
+          </Text>
+        )}
+      </View>
       <Pressable
         onPress={onPlay}
         accessibilityRole="button"
@@ -68,18 +77,14 @@ const styles = StyleSheet.create({
     paddingLeft: norm(14),
     paddingRight: norm(8),
     borderRadius: norm(12),
-    backgroundColor: 'rgba(0, 0, 0, 0.55)',
+    backgroundColor: 'rgba(20, 20, 20, 0.85)',
     borderWidth: 1,
     borderColor: 'rgba(255, 255, 255, 0.25)',
   },
   solid: { backgroundColor: '#1E1E1E' },
-  name: {
-    flex: 1,
-    color: '#FFFFFF',
-    fontFamily: 'FiraSans-400',
-    fontSize: norm(15),
-    marginRight: norm(10),
-  },
+  what: { flex: 1, marginRight: norm(10) },
+  number: { color: '#FFFFFF', fontFamily: 'FiraSans-700', fontSize: norm(16) },
+  date: { color: 'rgba(255, 255, 255, 0.8)', fontFamily: 'FiraSans-400', fontSize: norm(14) },
   play: {
     paddingVertical: norm(8),
     paddingHorizontal: norm(18),

@@ -2,7 +2,6 @@ import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { makeWidthNorm } from '../ui/norm';
-import { useReducedTransparency } from '../ui/reduced-transparency';
 import type { Missing } from './routes';
 
 const norm = makeWidthNorm();
@@ -25,7 +24,6 @@ export function MissingNotice({
   missing: Missing | undefined;
   onDone(): void;
 }) {
-  const reduced = useReducedTransparency();
   useEffect(() => {
     if (!missing) return undefined;
     const timer = setTimeout(onDone, MISSING_SHOWN_MS);
@@ -38,7 +36,7 @@ export function MissingNotice({
       accessibilityRole="alert"
       accessibilityLabel={MISSING_SAID[missing]}
       accessibilityHint="Tryck för att stänga"
-      style={[styles.notice, reduced && styles.solid]}
+      style={styles.notice}
       testID="programmes-missing"
     >
       <Text style={styles.text}>{MISSING_SAID[missing]}</Text>
@@ -55,10 +53,10 @@ const styles = StyleSheet.create({
     paddingVertical: norm(12),
     paddingHorizontal: norm(16),
     borderRadius: norm(12),
-    backgroundColor: 'rgba(0, 0, 0, 0.8)',
+    backgroundColor: '#161616',
+    boxShadow: '0px 4px 12px 0px rgba(0, 0, 0, 0.5)',
     borderWidth: 1,
     borderColor: 'rgba(255, 255, 255, 0.3)',
   },
-  solid: { backgroundColor: '#1E1E1E' },
   text: { color: '#FFFFFF', fontFamily: 'FiraSans-400', fontSize: norm(16), textAlign: 'center' },
 });
