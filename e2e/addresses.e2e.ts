@@ -4,6 +4,7 @@ import { buildArchive } from '../demo-station/archive';
 import { pathOf, type Place } from '../src/links/addresses';
 import { phoneContext, startStack, type Stack } from './harness';
 import { AppShell } from './pages/app-shell';
+import { audit, describeViolations } from './pages/axe';
 import { ProgrammesView } from './pages/programmes';
 
 const archive = buildArchive();
@@ -59,6 +60,9 @@ describe('addresses in the web player', () => {
     }, NAMED_NUMBER);
     expect(await view.wholeInList(view.row(NAMED_NUMBER))).toBe(true);
     expect(await new AppShell(page).tab('Radioprogram').getAttribute('aria-selected')).toBe('true');
+
+    const where = 'the list an episode address opened';
+    expect(describeViolations(where, await audit(page))).toBe(describeViolations(where, []));
 
     // Nothing sounds until the listener taps.
     await page.waitForTimeout(1500);
@@ -125,11 +129,13 @@ describe('addresses in the web player', () => {
     ],
   ])(
     'answers the address of %s the archive does not hold with the programme browser',
-    async (_what, place, said) => {
+    async (what, place, said) => {
       const { page, done } = await firstVisit(pathOf(place));
       const view = new ProgrammesView(page);
       await view.missing().waitFor({ timeout: 30000 });
       expect(await view.missing().textContent()).toContain(said);
+      const where = `the browser in place of ${what}`;
+      expect(describeViolations(where, await audit(page))).toBe(describeViolations(where, []));
       await view.featured().waitFor();
       expect(await view.episodesScreen().count()).toBe(0);
       expect(pathname(page)).toBe('/radioprogram');
