@@ -65,7 +65,10 @@ describe('an episode played again', () => {
 
     await page.reload();
     await page.waitForFunction(() => (window as { __tallmora?: unknown }).__tallmora !== undefined);
-    await playNewest(page);
+    // The page's address is the list's: the reload opens it again, and the row is tapped there.
+    const { programmes } = await opened(page);
+    await programmes.titled(PROGRAMME).waitFor();
+    await programmes.tap(programmes.rowAt(0));
     const again = await episodeSound(page);
     expect(again.currentSrc).toBe(first.currentSrc);
     // Taken up a few seconds before where it was left (at the seek, or as the page went).
