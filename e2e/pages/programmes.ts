@@ -47,6 +47,25 @@ export class ProgrammesView {
     return this.page.getByRole('button', { name: new RegExp(`^${escape(tag)}, senaste avsnitt `) });
   }
 
+  /** "Fortsätt lyssna": the started episodes, above the hosts. */
+  continueListening(): Locator {
+    return this.page.getByTestId('continue-listening');
+  }
+
+  /** The labels of the episodes "Fortsätt lyssna" offers, in order. */
+  async startedLabels(): Promise<string[]> {
+    return this.page.evaluate(() =>
+      Array.from(document.querySelectorAll('[data-testid^="started-"]')).map(
+        (card) => card.getAttribute('aria-label') ?? '',
+      ),
+    );
+  }
+
+  /** The list header's "Följ" / "Följer" toggle. */
+  follow(): Locator {
+    return this.page.getByTestId('episodes-header').getByRole('button', { name: /^Följ(er)?$/ });
+  }
+
   episodesScreen(): Locator {
     return this.page.getByTestId('episodes-screen');
   }
