@@ -66,6 +66,17 @@ export class ProgrammesView {
     return this.page.getByTestId('episodes-header').getByRole('button', { name: /^Följ(er)?$/ });
   }
 
+  /** Opens the programme `tag` from its card and waits until its list shows more than `least` rows. */
+  async openList(tag: string, least: number): Promise<void> {
+    await this.tap(this.card(tag));
+    await this.episodesScreen().waitFor();
+    await this.page.waitForFunction(
+      (least) => document.querySelectorAll('[data-testid^="episode-row-"]').length > least,
+      least,
+      { timeout: 30000 },
+    );
+  }
+
   episodesScreen(): Locator {
     return this.page.getByTestId('episodes-screen');
   }

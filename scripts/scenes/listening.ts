@@ -45,13 +45,7 @@ export const listeningScenes: Scenes = async (context) => {
   const view = new ProgrammesView(page);
   await shell.tapTab('Radioprogram');
   await shell.waitForSelected('Radioprogram');
-  await view.tap(view.card(PROGRAMME));
-  await view.episodesScreen().waitFor();
-  await page.waitForFunction(
-    () => document.querySelectorAll('[data-testid^="episode-row-"]').length > 3,
-    undefined,
-    { timeout: 30000 },
-  );
+  await view.openList(PROGRAMME, 3);
   await playAndSeek(context, 0, 0.4);
   // Within its last 30 s: it counts as heard, ends, and the next row plays.
   await playAndSeek(context, 1, 0.995);
