@@ -144,10 +144,11 @@ describe('the app by keyboard alone', () => {
     const rows = Number(newest);
     expect(rows).toBeGreaterThan(2);
 
-    // The list comes next in the order: its back button, then its rows, newest first.
+    // The list comes next in the order: its back button and "Följ", then its rows, newest first.
     const toRow = await keys.tabToControl('button', new RegExp(`^Avsnitt ${rows - 1},`));
     expect(toRow.map((stop) => stop.label?.split(',')[0])).toEqual([
       'Tillbaka till programmen',
+      'Följ',
       `Avsnitt ${rows}`,
       `Avsnitt ${rows - 1}`,
     ]);
