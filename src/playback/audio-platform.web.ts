@@ -146,10 +146,7 @@ export function showNowPlaying(
       ? (details) => details.seekTime != null && seekTo(Math.floor(details.seekTime * 1000))
       : null,
   );
-  setHandler(
-    'seekbackward',
-    skipBy ? (details) => skipBy(-offsetMs(details, SKIP_BACK_MS)) : null,
-  );
+  setHandler('seekbackward', skipBy ? (details) => skipBy(-offsetMs(details, SKIP_BACK_MS)) : null);
   setHandler(
     'seekforward',
     skipBy ? (details) => skipBy(offsetMs(details, SKIP_FORWARD_MS)) : null,
