@@ -88,10 +88,10 @@ const styles = StyleSheet.create({
     minHeight: norm(36),
   },
   pill: {
-    minWidth: norm(52),
-    height: norm(32),
+    minWidth: norm(54),
+    height: norm(34),
     paddingHorizontal: norm(10),
-    borderRadius: norm(16),
+    borderRadius: norm(17),
     borderWidth: 1.5,
     borderColor: 'rgba(255,255,255,0.85)',
     alignItems: 'center',
@@ -100,6 +100,6 @@ const styles = StyleSheet.create({
   choice: { marginHorizontal: norm(4) },
   selected: { backgroundColor: '#FFFFFF', borderColor: '#FFFFFF' },
   pressed: { opacity: 0.2 },
-  text: { color: '#FFFFFF', fontFamily: 'FiraSans-700', fontSize: norm(14) },
+  text: { color: '#FFFFFF', fontFamily: 'FiraSans-700', fontSize: norm(16) },
   selectedText: { color: '#000000' },
 });
