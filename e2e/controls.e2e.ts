@@ -116,6 +116,20 @@ describe("an episode's skip and speed controls, on real sound", () => {
     expect(Math.abs((await player.seekValue()) / 1000 - after.at)).toBeLessThan(1.5);
   });
 
+  it('is reached by a keyboard: the speeds open on the one playing, and a choice closes them', async () => {
+    const focused = () =>
+      page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
+    await player.speedButton().focus();
+    await page.keyboard.press('Enter');
+    await player.speedChoice('1,25×').waitFor();
+    expect(await focused()).toBe('2×');
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Enter');
+    await page.getByRole('button', { name: 'Hastighet 1,5×', exact: true }).waitFor();
+    expect(await focused()).toBe('Hastighet 1,5×');
+    expect((await episodeClock(page))?.rate).toBe(1.5);
+  });
+
   it('keeps the live stream at 1× whatever the speed, and is gone there', async () => {
     await player.press(player.returnToRadio());
     await player.badge().waitFor();
