@@ -193,9 +193,15 @@ describe('the app by keyboard alone', () => {
     await shell.waitForShown('Spelare');
     expect((await keys.focused())?.testId).toBe('seek-zone');
 
-    // Next comes the way back to the live stream.
-    const next = await keys.tabTo(() => true);
-    expect(next.map((stop) => stop.label)).toEqual(['Tillbaka till radion']);
+    // Next come the episode's controls, in the order they are drawn: the skips either side of
+    // the way back to the live stream, then the speed.
+    const next = await keys.tabTo((stop) => stop.label === 'Hastighet 1×');
+    expect(next.map((stop) => stop.label)).toEqual([
+      '15 sekunder bakåt',
+      'Tillbaka till radion',
+      '30 sekunder framåt',
+      'Hastighet 1×',
+    ]);
     expectNamedAndRinged(next);
   });
 
