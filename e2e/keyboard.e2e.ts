@@ -144,11 +144,12 @@ describe('the app by keyboard alone', () => {
     const rows = Number(newest);
     expect(rows).toBeGreaterThan(2);
 
-    // The list comes next in the order: its header's back button and "Dela", then its rows,
-    // newest first, each followed by its own "Dela".
+    // The list comes next in the order: its header's back button, "Följ" and "Dela", then its
+    // rows, newest first, each followed by its own "Dela".
     const toRow = await keys.tabToControl('button', new RegExp(`^Avsnitt ${rows - 1},`));
     expect(toRow.map((stop) => stop.label?.split(',')[0])).toEqual([
       'Tillbaka till programmen',
+      'Följ',
       'Dela programmet',
       `Avsnitt ${rows}`,
       `Dela avsnitt ${rows}`,
@@ -195,9 +196,15 @@ describe('the app by keyboard alone', () => {
     await shell.waitForShown('Spelare');
     expect((await keys.focused())?.testId).toBe('seek-zone');
 
-    // Next comes the way back to the live stream.
-    const next = await keys.tabTo(() => true);
-    expect(next.map((stop) => stop.label)).toEqual(['Tillbaka till radion']);
+    // Next come the episode's controls, in the order they are drawn: the skips either side of
+    // the way back to the live stream, then the speed.
+    const next = await keys.tabTo((stop) => stop.label === 'Hastighet 1×');
+    expect(next.map((stop) => stop.label)).toEqual([
+      '15 sekunder bakåt',
+      'Tillbaka till radion',
+      '30 sekunder framåt',
+      'Hastighet 1×',
+    ]);
     expectNamedAndRinged(next);
   });
 

@@ -9,6 +9,7 @@ import {
 } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 
+import { useFollowed } from '../listener/hooks';
 import { log } from '../lib/log';
 import { useBusEvent } from '../playback/hooks';
 import { useNavBar } from '../playback/nav-bar';
@@ -18,7 +19,7 @@ import { onPlaybackState } from './activeState';
 import { ArchiveUnreachable, useSyncWatch, type SyncWatch } from './ArchiveUnreachable';
 import { pageBottomMargin } from './bottom-margin';
 import { CategoriesView } from './CategoriesView';
-import { featuredAndGrid, type ProgrammeCard } from './items';
+import { featuredAndGrid, followedFirst, type ProgrammeCard } from './items';
 import { MissingNotice } from './MissingNotice';
 import { useOnTop } from './on-top';
 import type { ProgrammesRoutes } from './routes';
@@ -77,7 +78,11 @@ function CategoriesScreen() {
     (card: ProgrammeCard) => navigation.navigate('Episodes', { id: card.id, by: card.by }),
     [navigation],
   );
-  const { featured, grid } = useMemo(() => featuredAndGrid(cards, selected), [cards, selected]);
+  const followed = useFollowed();
+  const { featured, grid } = useMemo(() => {
+    const shown = featuredAndGrid(cards, selected);
+    return { featured: shown.featured, grid: followedFirst(shown.grid, followed) };
+  }, [cards, selected, followed]);
 
   return (
     <CategoriesView

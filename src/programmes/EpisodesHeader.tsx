@@ -4,6 +4,7 @@ import type { StackHeaderProps } from '@react-navigation/stack';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { makeWidthNorm } from '../ui/norm';
+import { FollowButton } from './FollowButton';
 import { episodesTitle } from './items';
 import { ProgrammeShare } from './ProgrammeShare';
 import type { ProgrammesRoutes } from './routes';
@@ -27,6 +28,7 @@ export function EpisodesHeader({ navigation, route }: StackHeaderProps) {
       <Text style={styles.title} numberOfLines={2} accessibilityRole="header">
         {by ? episodesTitle(id, by) : id}
       </Text>
+      <FollowButton tag={id} />
       <ProgrammeShare tag={id} />
     </View>
   );
