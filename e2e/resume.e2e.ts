@@ -75,7 +75,11 @@ async function toGrid(page: Page) {
   const onList = (await programmes.episodesScreen().count()) > 0;
   if (!onList) await shell.swipe('next');
   await shell.waitForShown('Radioprogram');
-  if (onList) await programmes.tap(programmes.back());
+  if (onList) {
+    await programmes.tap(programmes.back());
+    // Gone, not fading: a tap during the fade would land on the list.
+    await programmes.episodesScreen().waitFor({ state: 'detached' });
+  }
   await programmes.card(PROGRAMME).waitFor();
   return { shell, programmes };
 }
