@@ -51,6 +51,7 @@ export function ShareButton({ place, title, accessibilityLabel, style, testID }:
         accessibilityRole="button"
         accessibilityLabel={accessibilityLabel}
         testID={testID}
+        hitSlop={norm(6)}
         style={({ pressed }) => [styles.button, reduced && styles.solid, pressed && styles.pressed]}
       >
         <Text style={styles.label} aria-hidden>
@@ -65,20 +66,19 @@ export function ShareButton({ place, title, accessibilityLabel, style, testID }:
 }
 
 const styles = StyleSheet.create({
+  // The header's other pill buttons' look, on a shade of its own: it also lies over covers.
   button: {
-    minHeight: norm(30),
-    minWidth: norm(54),
     paddingHorizontal: norm(12),
+    paddingVertical: norm(5),
     borderRadius: 9999,
-    borderWidth: 1,
-    borderColor: 'rgba(255, 255, 255, 0.7)',
+    borderWidth: norm(1.5),
+    borderColor: '#FFFFFF',
     backgroundColor: 'rgba(0, 0, 0, 0.35)',
     alignItems: 'center',
-    justifyContent: 'center',
   },
   solid: { backgroundColor: '#1E1E1E' },
   pressed: { opacity: 0.5 },
-  label: { color: '#FFFFFF', fontFamily: 'FiraSans-400', fontSize: norm(14) },
+  label: { color: '#FFFFFF', fontSize: norm(13), fontWeight: '600' },
   // Heard, not seen: the button's own word already shows it.
   spoken: {
     position: 'absolute',
