@@ -13,6 +13,7 @@ const fs = require('node:fs');
 const path = require('node:path');
 
 const GOOGLE_SERVICES_ENV = 'TALLMORA_GOOGLE_SERVICES_JSON';
+const WEB_PLAYER_ENV = 'EXPO_PUBLIC_TALLMORA_WEB_PLAYER';
 const FIREBASE_PLUGINS = ['@react-native-firebase/app', '@react-native-firebase/messaging'];
 // The service apps the contact screen opens when the phone has them (src/news/links.ts).
 const SERVICE_APP_SCHEMES = ['fb', 'youtube', 'twitter', 'snssdk1233'];
@@ -48,10 +49,39 @@ function findGoogleServicesFile(env = process.env, root = __dirname) {
   return path.relative(root, file) || file;
 }
 
+/**
+ * The paths the app answers (src/links/addresses.ts), on the station's web player host: Android
+ * opens them in the app once it has verified that the host names the app
+ * (/.well-known/assetlinks.json). Without the setting the app claims no web links.
+ */
+function appLinkFilters(env) {
+  // Checked with the other settings first (checkStationSettings): an https origin, or unset.
+  const origin = (env[WEB_PLAYER_ENV] ?? '').trim();
+  if (!origin) return [];
+  const { protocol, hostname, port } = new URL(origin);
+  const at = { scheme: protocol.slice(0, -1), host: hostname, ...(port ? { port } : {}) };
+  return [
+    {
+      action: 'VIEW',
+      autoVerify: true,
+      category: ['BROWSABLE', 'DEFAULT'],
+      data: [
+        { ...at, path: '/' },
+        { ...at, path: '/kontakt' },
+        { ...at, pathPrefix: '/radioprogram' },
+      ],
+    },
+  ];
+}
+
 function withStationBuild({ config }, env = process.env, root = __dirname) {
   const googleServicesFile = findGoogleServicesFile(env, root);
+  const appLinks = appLinkFilters(env);
   const android = {
     ...config.android,
+    ...(appLinks.length > 0
+      ? { intentFilters: [...(config.android?.intentFilters ?? []), ...appLinks] }
+      : {}),
     // Android 13 and later show notifications only once the listener allows them at run time.
     permissions: [
       ...new Set([...(config.android?.permissions ?? []), 'android.permission.POST_NOTIFICATIONS']),
@@ -99,4 +129,5 @@ module.exports = (context) => {
 };
 module.exports.withStationBuild = withStationBuild;
 module.exports.GOOGLE_SERVICES_ENV = GOOGLE_SERVICES_ENV;
+module.exports.WEB_PLAYER_ENV = WEB_PLAYER_ENV;
 module.exports.SERVICE_APP_SCHEMES = SERVICE_APP_SCHEMES;

@@ -86,18 +86,26 @@ const RECORD_MEDIA = `(() => {
   };
 })();`;
 
+/**
+ * A phone's window: the app is a portrait phone app, and its sizes follow the window. Every page
+ * of it can tell where its sound stands (soundPosition). A new context starts with nothing
+ * stored, as a first visit does.
+ */
+export async function phoneContext(
+  browser: Browser,
+  options: Parameters<Browser['newContext']>[0] = {},
+): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, ...options });
+  await context.addInitScript({ content: RECORD_MEDIA });
+  return context;
+}
+
 export async function startStack(options: StackOptions = {}): Promise<Stack> {
   const station = await startQuietStation(WEB_BUILD, options.nowPlayingIntervalMs, options.dataDir);
   const browser = await launchChromium(
     options.autoplay ? ['--autoplay-policy=no-user-gesture-required'] : [],
   );
-  // A phone's window: the app is a portrait phone app, and its sizes follow the window.
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    hasTouch: options.touch === true,
-  });
-  // Every page of the stack can tell where its sound stands (soundPosition).
-  await context.addInitScript({ content: RECORD_MEDIA });
+  const context = await phoneContext(browser, { hasTouch: options.touch === true });
   return {
     station,
     browser,

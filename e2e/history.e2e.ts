@@ -11,13 +11,14 @@ const CARD = /, senaste avsnitt /;
 describe("the browser's back button in the programme browser", () => {
   let stack: Stack;
   let page: Page;
+  let shell: AppShell;
   let view: ProgrammesView;
   let keys: KeyboardUser;
 
   beforeAll(async () => {
     stack = await startStack();
     page = await stack.newPage(BEFORE);
-    const shell = await new AppShell(page).shown();
+    shell = await new AppShell(page).shown();
     view = new ProgrammesView(page);
     keys = new KeyboardUser(page);
     await shell.tapTab('Radioprogram');
@@ -72,8 +73,30 @@ describe("the browser's back button in the programme browser", () => {
     await view.episodesScreen().waitFor({ state: 'detached', timeout: 10000 });
     await view.featured().waitFor();
 
-    // The next press leaves the app for the page the listener came from.
+    // Each tab is a place of its own: the next press goes back to the one the listener left.
+    await page.goBack();
+    await shell.waitForShown('Spelare');
+    expect(await view.episodesScreen().count()).toBe(0);
+
+    // And the one after leaves the app for the page the listener came from.
     await page.goBack();
     await page.waitForURL((url) => url.protocol === 'data:', { timeout: 10000 });
+  });
+
+  it('closes the list on the way when one back goes several steps', async () => {
+    const other = await stack.newPage(BEFORE);
+    const otherShell = await new AppShell(other).shown();
+    const otherView = new ProgrammesView(other);
+    await otherShell.tapTab('Radioprogram');
+    await otherShell.waitForShown('Radioprogram');
+    await otherView.tap(otherView.card('Kvällsjazz'));
+    await otherView.titled('Kvällsjazz').waitFor();
+
+    await other.evaluate(() => window.history.go(-2));
+    await otherShell.waitForShown('Spelare');
+    await otherView.episodesScreen().waitFor({ state: 'detached', timeout: 10000 });
+    await other.goBack();
+    await other.waitForURL((url) => url.protocol === 'data:', { timeout: 10000 });
+    await other.close();
   });
 });

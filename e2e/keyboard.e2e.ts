@@ -144,12 +144,15 @@ describe('the app by keyboard alone', () => {
     const rows = Number(newest);
     expect(rows).toBeGreaterThan(2);
 
-    // The list comes next in the order: its back button and "Följ", then its rows, newest first.
+    // The list comes next in the order: its header's back button, "Följ" and "Dela", then its
+    // rows, newest first, each followed by its own "Dela".
     const toRow = await keys.tabToControl('button', new RegExp(`^Avsnitt ${rows - 1},`));
     expect(toRow.map((stop) => stop.label?.split(',')[0])).toEqual([
       'Tillbaka till programmen',
       'Följ',
+      'Dela programmet',
       `Avsnitt ${rows}`,
+      `Dela avsnitt ${rows}`,
       `Avsnitt ${rows - 1}`,
     ]);
     await keys.press('Enter');

@@ -66,11 +66,20 @@ async function opened(page: Page) {
   return { shell: await new AppShell(page).shown(), programmes: new ProgrammesView(page) };
 }
 
-/** From "Spelare" to the programme grid. */
+/**
+ * To the programme grid, from "Spelare" or from the list a reload opened again (the page's
+ * address was the list's), whose back button leads there.
+ */
 async function toGrid(page: Page) {
   const { shell, programmes } = await opened(page);
-  await shell.swipe('next');
+  const onList = (await programmes.episodesScreen().count()) > 0;
+  if (!onList) await shell.swipe('next');
   await shell.waitForShown('Radioprogram');
+  if (onList) {
+    await programmes.tap(programmes.back());
+    // Gone, not fading: a tap during the fade would land on the list.
+    await programmes.episodesScreen().waitFor({ state: 'detached' });
+  }
   await programmes.card(PROGRAMME).waitFor();
   return { shell, programmes };
 }

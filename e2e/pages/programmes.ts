@@ -92,6 +92,43 @@ export class ProgrammesView {
       .getByRole('heading', { name: new RegExp(`^${escape(tag)} med `) });
   }
 
+  /** The offer to play the episode an address named. */
+  offer(): Locator {
+    return this.page.getByTestId('episode-offer');
+  }
+
+  /** Its button, named by the episode it plays. */
+  offerPlay(): Locator {
+    return this.offer().getByRole('button', { name: /^Spela Avsnitt / });
+  }
+
+  /** What the browser says when an address named something the archive does not hold. */
+  missing(): Locator {
+    return this.page.getByTestId('programmes-missing');
+  }
+
+  /** "Dela" in the list's header. */
+  shareProgramme(): Locator {
+    return this.page.getByRole('button', { name: 'Dela programmet' });
+  }
+
+  /** "Dela" at the end of row `number`. */
+  shareEpisode(number: number): Locator {
+    return this.page.getByRole('button', { name: `Dela avsnitt ${number}`, exact: true });
+  }
+
+  /** Whether the element lies wholly inside the list, between the header and the banner. */
+  async wholeInList(target: Locator): Promise<boolean> {
+    const [box, list, banner] = await Promise.all([
+      target.boundingBox(),
+      this.page.getByTestId('episodes-list').boundingBox(),
+      this.page.getByTestId('audio-banner').boundingBox(),
+    ]);
+    if (!box || !list) return false;
+    const bottom = Math.min(list.y + list.height, banner?.y ?? Infinity);
+    return box.height > 0 && box.y >= list.y && box.y + box.height <= bottom;
+  }
+
   back(): Locator {
     return this.page.getByRole('button', { name: 'Tillbaka till programmen' });
   }

@@ -7,6 +7,7 @@ import { eps_fields, hst_fields, prg_fields } from './fields';
 import { programmes } from './mixcloud';
 import { accumHost, buildPrgs } from './programme-rows';
 import { batchUpsert } from './store';
+import { noteSyncEnded } from './sync-ended';
 
 // The sync's parts, for the command line, the benchmarks and the tests that take a harvest apart.
 export {
@@ -28,6 +29,14 @@ export { accumHost, PROGRAMME_ROWS_SQL } from './programme-rows';
  * runs.
  */
 export async function populate_db(database: Database = appDatabase()): Promise<void> {
+  try {
+    await harvest(database);
+  } finally {
+    noteSyncEnded();
+  }
+}
+
+async function harvest(database: Database): Promise<void> {
   const { episodes, hostMap } = extract(await programmes());
   await batchUpsert('episodes', 'key', episodes, (item) => item.key, eps_fields, database);
   const programmeItems = await buildPrgs(hostMap, database);

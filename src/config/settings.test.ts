@@ -1,4 +1,5 @@
 import { originSetting, SettingError } from './origin-setting';
+import { webPlayerOrigin } from './settings';
 
 const NAME = 'EXPO_PUBLIC_TALLMORA_MIXCLOUD_API';
 const read = (value: string | undefined) => originSetting(NAME, value, 'http://127.0.0.1:8080');
@@ -44,4 +45,21 @@ describe('an origin setting', () => {
       `${NAME}=${JSON.stringify(value)} is not an http(s) origin: ${why}`,
     );
   });
+});
+
+describe('the web player setting', () => {
+  it.each([
+    [undefined, ''],
+    ['', ''],
+    ['https://spelare.radiotallmora.se/', 'https://spelare.radiotallmora.se'],
+  ])('%j gives %j', (value, origin) => {
+    expect(webPlayerOrigin(value)).toBe(origin);
+  });
+
+  it.each(['http://spelare.radiotallmora.se', 'https://spelare.radiotallmora.se/spela'])(
+    '%j is refused',
+    (value) => {
+      expect(() => webPlayerOrigin(value)).toThrow(SettingError);
+    },
+  );
 });

@@ -1,4 +1,4 @@
-import { originSetting } from './origin-setting';
+import { originSetting, SettingError } from './origin-setting';
 import { servedStationOrigins } from './served-station';
 import type { StationSettings } from './settings.types';
 
@@ -13,6 +13,17 @@ import type { StationSettings } from './settings.types';
 
 const DEMO_STATION = 'http://127.0.0.1:8080';
 const DEMO_ICON_SERVER = 'http://127.0.0.1:5280';
+
+const WEB_PLAYER = 'EXPO_PUBLIC_TALLMORA_WEB_PLAYER';
+
+/** Android verifies a link's host over HTTPS only: a web player on plain HTTP cannot own links. */
+export function webPlayerOrigin(value: string | undefined): string {
+  const origin = originSetting(WEB_PLAYER, value, '');
+  if (origin !== '' && !origin.startsWith('https:')) {
+    throw new SettingError(`${WEB_PLAYER}=${JSON.stringify(value)} must be an https origin`);
+  }
+  return origin;
+}
 
 const compiled: StationSettings = {
   websiteOrigin: originSetting(
@@ -50,6 +61,7 @@ const compiled: StationSettings = {
     process.env.EXPO_PUBLIC_TALLMORA_ANALYTICS,
     DEMO_STATION,
   ),
+  webPlayerOrigin: webPlayerOrigin(process.env.EXPO_PUBLIC_TALLMORA_WEB_PLAYER),
   streamLinkResolverOrigin: originSetting(
     'EXPO_PUBLIC_TALLMORA_RESOLVER',
     process.env.EXPO_PUBLIC_TALLMORA_RESOLVER,

@@ -14,6 +14,11 @@ export type StationSettings = {
   pushRelayOrigin: string;
   /** Web build only: stands in for Firebase Analytics. */
   analyticsOrigin: string;
+  /**
+   * Where the station serves the web player, or '' when it does not: shared addresses point
+   * there, and Android opens its links in the app (verified App Links).
+   */
+  webPlayerOrigin: string;
   /** Turns an episode key into its audio URL. */
   streamLinkResolverOrigin: string;
   suggestionEmail: string;

@@ -7,11 +7,15 @@ import os from 'node:os';
 import path from 'node:path';
 import { inflateSync } from 'node:zlib';
 
+import { pathOf, type Place } from '../links/addresses';
+import { APP_SCHEME } from '../links/app-scheme';
 import { SOCIAL } from '../news/links';
+
+const WEB_PLAYER = 'https://spela.radiotallmora.example';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 const { AndroidConfig } = require('expo/config-plugins');
-const { withStationBuild, GOOGLE_SERVICES_ENV } = require('../../app.config');
+const { withStationBuild, GOOGLE_SERVICES_ENV, WEB_PLAYER_ENV } = require('../../app.config');
 const { copyNotificationIcon } = require('../../plugins/with-notification-icon');
 const { DENSITIES, assetPath } = require('../../plugins/notification-glyph');
 /* eslint-enable @typescript-eslint/no-require-imports */
@@ -213,9 +217,11 @@ function projectCopy(): string {
   return project;
 }
 
-async function prebuild(project: string): Promise<Prebuilt> {
+async function prebuild(project: string, settings: Record<string, string> = {}): Promise<Prebuilt> {
   const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_OFFLINE: '1' };
   delete env[GOOGLE_SERVICES_ENV];
+  delete env[WEB_PLAYER_ENV];
+  Object.assign(env, settings);
   delete env.TALLMORA_FIREBASE_NOTICE_GIVEN;
   const run = spawnSync(
     process.execPath,
@@ -243,6 +249,38 @@ function permissions({ manifest }: Manifest, removed: boolean): string[] {
     .sort();
 }
 
+type ViewFilter = {
+  schemes: string[];
+  hosts: string[];
+  paths: { path?: string; prefix?: string }[];
+  categories: string[];
+  autoVerify?: string;
+};
+
+/** The main activity's filters for links it opens (VIEW). */
+function viewFilters({ manifest }: Manifest): ViewFilter[] {
+  const filters = manifest.application[0].activity.flatMap((a: any) => a['intent-filter'] ?? []);
+  return filters
+    .filter((f: any) =>
+      (f.action ?? []).some((a: any) => a.$[PERMISSION] === 'android.intent.action.VIEW'),
+    )
+    .map((f: any) => {
+      const data = (f.data ?? []).map((d: any) => d.$);
+      const some = (key: string) => [
+        ...new Set<string>(data.map((d: any) => d[key]).filter(Boolean)),
+      ];
+      return {
+        schemes: some('android:scheme'),
+        hosts: some('android:host'),
+        paths: data
+          .filter((d: any) => d['android:path'] || d['android:pathPrefix'])
+          .map((d: any) => ({ path: d['android:path'], prefix: d['android:pathPrefix'] })),
+        categories: (f.category ?? []).map((c: any) => c.$[PERMISSION]),
+        autoVerify: f.$?.['android:autoVerify'],
+      };
+    });
+}
+
 function queriedSchemes({ manifest }: Manifest): string[] {
   return (manifest.queries ?? []).flatMap((q: any) =>
     (q.intent ?? []).flatMap((intent: any) =>
@@ -267,7 +305,8 @@ describe('the generated Android project', () => {
       }),
     );
     builds['with Firebase, prebuilt again'] = await prebuild(project);
-  }, 180_000);
+    builds['with the web player'] = await prebuild(project, { [WEB_PLAYER_ENV]: WEB_PLAYER });
+  }, 240_000);
   afterAll(() => {
     if (!project) return;
     // The links go first, so that nothing of the real project can be removed through them.
@@ -319,6 +358,43 @@ describe('the generated Android project', () => {
       const file = path.join(builds[name].res, `drawable-${density}`, 'ic_radiotallmora_nt.png');
       expect(fs.readFileSync(file)).toEqual(fs.readFileSync(assetPath(density)));
     }
+  });
+
+  it.each(cases)("%s opens the app's own links, and no web links", (name) => {
+    const views = viewFilters(builds[name].manifest);
+    expect(views.filter((filter) => filter.schemes.includes(APP_SCHEME))).toHaveLength(1);
+    expect(views.filter((filter) => filter.schemes.includes('https'))).toEqual([]);
+  });
+
+  it('with the web player set, opens its addresses as verified App Links', () => {
+    const [filter, ...more] = viewFilters(builds['with the web player'].manifest).filter((view) =>
+      view.schemes.includes('https'),
+    );
+    expect(more).toEqual([]);
+    expect(filter.autoVerify).toBe('true');
+    expect(filter.hosts).toEqual(['spela.radiotallmora.example']);
+    expect(filter.categories).toEqual(
+      expect.arrayContaining([
+        'android.intent.category.BROWSABLE',
+        'android.intent.category.DEFAULT',
+      ]),
+    );
+    const places: Place[] = [
+      { kind: 'player' },
+      { kind: 'contact' },
+      { kind: 'programmes' },
+      { kind: 'programme', tag: 'Kvällsjazz' },
+      { kind: 'episode', tag: 'Kvällsjazz', key: '/Vindspel/kvallsjazz/' },
+    ];
+    for (const place of places) {
+      const path = pathOf(place);
+      expect(
+        filter.paths.some((p) => p.path === path || (p.prefix && path.startsWith(p.prefix))),
+      ).toBe(true);
+    }
+    // The app's own scheme still opens it.
+    const views = viewFilters(builds['with the web player'].manifest);
+    expect(views.filter((view) => view.schemes.includes(APP_SCHEME))).toHaveLength(1);
   });
 
   it.each(cases)('%s keeps the dark interface style on Android', (name) => {

@@ -1,6 +1,12 @@
 import type { Database } from '@nozbe/watermelondb';
 import { useDatabase } from '@nozbe/watermelondb/react';
-import { useIsFocused, useNavigation, type NavigationProp } from '@react-navigation/native';
+import {
+  useIsFocused,
+  useNavigation,
+  useRoute,
+  type NavigationProp,
+  type RouteProp,
+} from '@react-navigation/native';
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 
 import { useFollowed } from '../listener/hooks';
@@ -14,6 +20,7 @@ import { ArchiveUnreachable, useSyncWatch, type SyncWatch } from './ArchiveUnrea
 import { pageBottomMargin } from './bottom-margin';
 import { CategoriesView } from './CategoriesView';
 import { featuredAndGrid, followedFirst, type ProgrammeCard } from './items';
+import { MissingNotice } from './MissingNotice';
 import { useOnTop } from './on-top';
 import type { ProgrammesRoutes } from './routes';
 import { useHostItems, useProgrammeCards } from './use-programmes';
@@ -44,6 +51,8 @@ function startSync(database: Database, syncs: SyncWatch): void {
 function CategoriesScreen() {
   const database = useDatabase();
   const navigation = useNavigation<NavigationProp<ProgrammesRoutes, 'Programmes'>>();
+  const missing = useRoute<RouteProp<ProgrammesRoutes, 'Programmes'>>().params?.missing;
+  const missingSeen = useCallback(() => navigation.setParams({ missing: undefined }), [navigation]);
   const focused = useIsFocused();
   const onTop = useOnTop();
   const cards = useProgrammeCards(database);
@@ -85,7 +94,12 @@ function CategoriesScreen() {
       bottomMargin={bottomMargin}
       onSelectHost={selectHost}
       onOpen={openEpisodes}
-      notice={<ArchiveUnreachable syncs={syncs} empty={cards.length === 0} onRetry={retry} />}
+      notice={
+        <>
+          <ArchiveUnreachable syncs={syncs} empty={cards.length === 0} onRetry={retry} />
+          <MissingNotice missing={missing} onDone={missingSeen} />
+        </>
+      }
     />
   );
 }

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Gradient } from '../player/Gradient';
 import { makeWidthNorm } from '../ui/norm';
 import { Badge } from './Badge';
+import { EpisodeShare } from './EpisodeShare';
 import { heardWords } from './heard';
 import { HeardLine } from './HeardLine';
 import { episodeLabel, type EpisodeRow } from './items';
@@ -14,6 +15,8 @@ import { useTap } from './use-tap';
 const norm = makeWidthNorm();
 
 export type EpisodeRowProps = {
+  /** The programme's tag. */
+  tag: string;
   row: EpisodeRow;
   position: number;
   number: number;
@@ -29,6 +32,7 @@ export type EpisodeRowProps = {
  * heard it.
  */
 export const EpisodeRowView = memo(function EpisodeRowView({
+  tag,
   row,
   position,
   number,
@@ -78,6 +82,7 @@ export const EpisodeRowView = memo(function EpisodeRowView({
         style={marked ? styles.markedBadge : styles.badge}
         hidden
       />
+      <EpisodeShare tag={tag} episodeKey={row.id} number={number} name={row.name} />
     </View>
   );
 });

@@ -6,6 +6,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { makeWidthNorm } from '../ui/norm';
 import { FollowButton } from './FollowButton';
 import { episodesTitle } from './items';
+import { ProgrammeShare } from './ProgrammeShare';
 import type { ProgrammesRoutes } from './routes';
 
 const norm = makeWidthNorm();
@@ -25,9 +26,10 @@ export function EpisodesHeader({ navigation, route }: StackHeaderProps) {
         testID="episodes-back"
       />
       <Text style={styles.title} numberOfLines={2} accessibilityRole="header">
-        {episodesTitle(id, by)}
+        {by ? episodesTitle(id, by) : id}
       </Text>
       <FollowButton tag={id} />
+      <ProgrammeShare tag={id} />
     </View>
   );
 }

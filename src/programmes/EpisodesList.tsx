@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Dimensions, FlatList, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import Animated, {
   ReduceMotion,
@@ -16,6 +16,7 @@ import { pageFrame } from './page-frame';
 import { backdropsWhileScrolling } from './platform-ui';
 import { TopShade } from './TopShade';
 import { useRestingRange } from './use-resting-range';
+import { useRowInView } from './use-row-in-view';
 
 const norm = makeWidthNorm();
 const WINDOW = Dimensions.get('window');
@@ -30,9 +31,13 @@ export const rowHeight = (listWidth: number) => Math.max(0, (listWidth - 2 * PAD
 export type EpisodesListProps = {
   /** Whether the list is on top of its stack: under another screen it stays out of the way. */
   active: boolean;
+  /** The programme's tag. */
+  tag: string;
   rows: readonly EpisodeRow[];
   /** The marked row's key; null when no row shows the mark. */
   markedKey: string | null;
+  /** A row's key to bring into view once, when the list holds it (the episode an address named). */
+  inView?: string | null;
   bottomMargin: number;
   onTap(key: string, position: number): void;
 };
@@ -47,12 +52,15 @@ const FIRST_ROWS = Math.ceil(WINDOW.height / (rowHeight(WINDOW.width) + GAP)) + 
 /** The list as drawn from plain values: it enters with a short fade and grows to full size. */
 export const EpisodesList = memo(function EpisodesList({
   active,
+  tag,
   rows,
   markedKey,
+  inView = null,
   bottomMargin,
   onTap,
 }: EpisodesListProps) {
   const [width, setWidth] = useState(WINDOW.width);
+  const [laidOut, setLaidOut] = useState(false);
   const entrance = useSharedValue(0);
   useEffect(() => {
     entrance.value = withTiming(1, ENTRANCE);
@@ -78,7 +86,10 @@ export const EpisodesList = memo(function EpisodesList({
   const measure = useCallback((event: LayoutChangeEvent) => {
     const measured = event.nativeEvent.layout.width;
     if (measured > 0) setWidth(measured);
+    if (event.nativeEvent.layout.height > 0) setLaidOut(true);
   }, []);
+  const list = useRef<FlatList<EpisodeRow>>(null);
+  useRowInView(list, rows, inView, laidOut);
 
   return (
     <View
@@ -88,6 +99,7 @@ export const EpisodesList = memo(function EpisodesList({
     >
       <Animated.View style={[styles.fill, entering]} testID="episodes-entrance">
         <FlatList
+          ref={list}
           testID="episodes-list"
           data={rows}
           keyExtractor={keyOf}
@@ -97,6 +109,7 @@ export const EpisodesList = memo(function EpisodesList({
               row={item}
               position={index}
               number={count - index}
+              tag={tag}
               marked={item.id === markedKey}
               side={side}
               near={backdropsWhileScrolling || (index >= near.first && index <= near.last)}

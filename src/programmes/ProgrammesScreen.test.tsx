@@ -13,6 +13,7 @@ import { art_url, programme_art_folder } from '../catalogue/endpoints';
 import type { Episode, Host, Programme } from '../catalogue/models';
 import { openCatalogue } from '../catalogue/sqlite';
 import { populate_db } from '../catalogue/sync';
+import { noteSyncEnded } from '../catalogue/sync-ended';
 import { createListenerStore, type ListenerStore } from '../listener/store';
 import { EventBus, type PlaybackStatePayload } from '../playback/EventBus';
 import { RadioModule } from '../playback/RadioModule';
@@ -619,6 +620,74 @@ describe('the episode list', () => {
     await settle();
     expect(screen.queryByTestId('episodes-screen')).toBeNull();
     expect(featured()).toBe('Morgonpasset, senaste avsnitt 1 maj 2024');
+  });
+});
+
+describe('a list an address opened', () => {
+  const TAG = 'Åkerö Blues';
+  const catalogue: Seed = {
+    programmes: [{ tag: TAG, hosts: ['Åsa Öberg'], latest: '2024-05-01' }],
+    hosts: ['Åsa Öberg'],
+    episodes: [
+      { tag: TAG, date: '2024-05-01', key: '/Vindspel/a/' },
+      // As recorded: the key's own escapes, where the address has the letters.
+      { tag: TAG, date: '2024-04-24', key: '/Vindspel/%C3%A5sa/' },
+      { tag: TAG, date: '2024-04-17', key: '/Vindspel/c/' },
+    ],
+  };
+  const title = () => screen.getByRole('header').props.children;
+  const offer = () => screen.queryByRole('button', { name: /^Spela Avsnitt / });
+  const missing = () =>
+    screen.queryByTestId('programmes-missing', hidden)?.props.accessibilityLabel;
+
+  async function openAddress(params: ProgrammesRoutes['Episodes']) {
+    await show();
+    await act(() => navigation.current?.navigate('Episodes', params));
+    await settle();
+  }
+
+  it('reads the hosts from the catalogue and offers the named episode, which plays only at a tap', async () => {
+    await seed(db, catalogue);
+    await openAddress({ id: TAG, episode: '/Vindspel/åsa/' });
+    expect(title()).toBe('Åkerö Blues med Åsa Öberg');
+    expect(offer()?.props.accessibilityLabel).toBe('Spela Avsnitt 2, Åkerö Blues, 24 april 2024');
+    expect(loadPlaylist).not.toHaveBeenCalled();
+    await act(() => fireEvent.press(offer()!));
+    expect(loadPlaylist.mock.calls).toEqual([[TAG, 1]]);
+    expect(offer()).toBeNull();
+  });
+
+  it('offers nothing for the episode that already plays', async () => {
+    await seed(db, catalogue);
+    Object.assign(activeState, { id: TAG, idx: 1 });
+    await openAddress({ id: TAG, episode: '/Vindspel/%C3%A5sa/' });
+    expect(offer()).toBeNull();
+  });
+
+  it('waits for a sync of the run before it gives up on what the catalogue lacks', async () => {
+    // Nothing stored yet, and no sync has ended: the programme may still be on its way.
+    await openAddress({ id: TAG, episode: '/Vindspel/c/' });
+    expect(screen.getByTestId('episodes-screen', hidden)).toBeTruthy();
+    expect(missing()).toBeUndefined();
+
+    // The sync brings it, and ends.
+    await seed(db, catalogue);
+    act(() => noteSyncEnded());
+    await settle();
+    expect(title()).toBe('Åkerö Blues med Åsa Öberg');
+    expect(offer()?.props.accessibilityLabel).toMatch(/^Spela Avsnitt 1, /);
+
+    // From now on, what is not stored is not there.
+    for (const [params, said] of [
+      [{ id: TAG, episode: '/Vindspel/finns-inte/' }, 'Avsnittet i länken finns inte i arkivet.'],
+      [{ id: 'Finns inte' }, 'Programmet i länken finns inte i arkivet.'],
+    ] as const) {
+      await act(() => navigation.current?.navigate('Episodes', params));
+      await settle();
+      expect(screen.queryByTestId('episodes-screen', hidden)).toBeNull();
+      expect(missing()).toBe(said);
+      expect(navigation.current?.getCurrentRoute()?.name).toBe('Programmes');
+    }
   });
 });
 

@@ -10,8 +10,6 @@ export type ToggleA11yProps = {
 export type ProgrammesPlatformContract = {
   /** The accessibility properties of a toggle that is on or off. */
   toggleA11y(on: boolean): ToggleA11yProps;
-  /** Runs `close` when the system's own back action is used while the caller is `active`. */
-  useSystemBack(close: () => void, active: boolean): void;
   /**
    * Whether every row the episode list has drawn carries its blurred backdrop at once, even while
    * the list scrolls; where not, only the rows in view get theirs, once the list has come to rest.

@@ -13,8 +13,10 @@ import { AudioBanner } from '../player/AudioBanner';
 import { log } from '../lib/log';
 import { norm } from '../ui/norm';
 import { ContactPage, PlayerPage, ProgrammesPage } from './pages';
+import { linking } from './linking';
 import { pagerTouchStyle } from './pager-touch';
 import { currentWindowSize, displayCutout, tabBarTopMargin } from './screen-frame';
+import { tabBackBehavior } from './tab-history';
 import type { TabRoutes } from './tab-routes';
 import { TabSwipeContext, type PagerPosition } from '../ui/TabSwipeContext';
 
@@ -72,10 +74,11 @@ export function MyTabs() {
 
   return (
     <SafeAreaView edges={[]} style={styles.frame}>
-      <NavigationContainer theme={theme}>
+      <NavigationContainer theme={theme} linking={linking}>
         <TabSwipeContext.Provider value={captured}>
           <Tab.Navigator
             initialRouteName="Player"
+            backBehavior={tabBackBehavior}
             tabBar={tabBar}
             pagerStyle={pagerTouchStyle}
             screenOptions={{

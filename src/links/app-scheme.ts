@@ -1,0 +1,2 @@
+/** The app's own link scheme, as app.json registers it: "radiotallmora://radioprogram/…". */
+export const APP_SCHEME = 'radiotallmora';
