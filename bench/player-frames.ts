@@ -1,7 +1,8 @@
 // How smoothly the player tab draws while covers flip and crossfade, and while the pager is
 // swiped to "Radioprogram" and back, in the production web build (dist/) against the demo
 // station, in headless Chromium at a phone's window. Prints figures; asserts nothing.
-//   npm run export:web && npx tsx bench/player-frames.ts [WEB_DIR]
+//   npm run export:web && npx tsx bench/player-frames.ts [WEB_DIR] [--profile phone]
+// The phone profile slows the page's CPU 4× once the app has started, before the first figure.
 
 import type { ConsoleMessage } from 'playwright-core';
 
@@ -21,6 +22,7 @@ import {
   type FrameRecord,
 } from './frame-stats';
 import { measuredBuild, PHONE_WINDOW as VIEWPORT } from './measured-build';
+import { describeProfile, INTERACTION_PROFILES, readBenchArguments, slowCpu } from './profile';
 
 const COVER_UPDATES = 10;
 const COVER_GAP_MS = 3000;
@@ -53,8 +55,13 @@ ${OBSERVE_LONG_TASKS_AND_PRESSES}
 type Recorded = FrameRecord;
 
 async function main(): Promise<void> {
+  const args = readBenchArguments(
+    'npx tsx bench/player-frames.ts [WEB_DIR] [--profile default|phone]',
+  );
+  if (!args) return;
+  const profile = INTERACTION_PROFILES[args.profile];
   // Nothing from the browser tests' surface is needed, so the build that ships is the one measured.
-  const WEB_DIR = measuredBuild(process.argv[2]);
+  const WEB_DIR = measuredBuild(args.positional[0]);
   if (!WEB_DIR) return;
   const station = await startQuietStation(WEB_DIR);
   const browser = await launchChromium();
@@ -83,10 +90,12 @@ async function main(): Promise<void> {
     clearTimeout(timer);
     // Start-up work (fonts, the catalogue, the first images) is not what is measured here.
     await page.waitForTimeout(2000);
+    await slowCpu(await context.newCDPSession(page), profile);
 
     console.log(
       `Player frames: web build ${WEB_DIR} (production), headless Chromium ${browser.version()} without GPU, ${VIEWPORT.width}x${VIEWPORT.height}`,
     );
+    console.log(`  ${describeProfile(profile)}`);
 
     // At rest, for the pacing this machine gives a still screen.
     const restFrom = await pageNow(page);
