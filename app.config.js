@@ -5,7 +5,7 @@
  * Firebase (push messages, analytics) comes in only when the station's google-services.json is
  * there: at the repository root, or at the path in TALLMORA_GOOGLE_SERVICES_JSON. Then the React
  * Native Firebase config plugins are added, android.googleServicesFile points at the file, and
- * extra.firebaseConfigured is true (src/app/firebase.ts reads it). Without the file the build
+ * extra.firebaseConfigured is true (src/config/firebase.ts reads it). Without the file the build
  * says so in one line and carries no Firebase set-up, and the app leaves Firebase alone.
  * Every build first checks the station's settings (see checkStationSettings).
  */
@@ -90,7 +90,7 @@ function withStationBuild({ config }, env = process.env, root = __dirname) {
  */
 function checkStationSettings() {
   const { require: requireTs } = require('tsx/cjs/api');
-  requireTs('./src/app/settings.ts', __filename);
+  requireTs('./src/config/settings.ts', __filename);
 }
 
 module.exports = (context) => {

@@ -8,7 +8,7 @@ const watermelonSqliteNode = `${path.sep}@nozbe${path.sep}watermelondb${path.sep
 
 // sql.js ships its engine as a .wasm file that the web database module loads by URL.
 config.resolver.assetExts.push('wasm');
-// The web build's Fira Sans faces are WOFF2 files (src/app/fonts.web.ts).
+// The web build's Fira Sans faces are WOFF2 files (src/shell/fonts.web.ts).
 config.resolver.assetExts.push('woff2');
 
 // On web, WatermelonDB's SQLite adapter runs its Node path over our better-sqlite3-compatible
@@ -49,7 +49,7 @@ const rootEntry = path.join(__dirname, 'index.ts');
 const testBoot = path.join(__dirname, 'e2e', 'app', 'boot.ts');
 const appResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (browserTests && context.originModulePath === rootEntry && moduleName === './src/app/boot') {
+  if (browserTests && context.originModulePath === rootEntry && moduleName === './src/shell/boot') {
     return { type: 'sourceFile', filePath: testBoot };
   }
   return appResolve(context, moduleName, platform);

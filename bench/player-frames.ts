@@ -1,14 +1,18 @@
 // How smoothly the player tab draws while covers flip and crossfade, and while the pager is
 // swiped to "Radioprogram" and back, in the production web build (dist/) against the demo
-// station, in headless Chromium at a phone's window. Prints figures; asserts nothing.
-//   npm run export:web && npx tsx bench/player-frames.ts [WEB_DIR] [--profile phone]
+// station, in headless Chromium at a phone's window. Prints figures; asserts nothing. With
+// --episode, an episode plays throughout (started from its row), so the listener's store writes
+// its position while the frames are measured, and a phase at rest on the player is added.
+//   npm run export:web && npx tsx bench/player-frames.ts [WEB_DIR] [--episode] [--profile phone]
 // The phone profile slows the page's CPU 4× once the app has started, before the first figure.
 
-import type { ConsoleMessage } from 'playwright-core';
+import type { ConsoleMessage, Page } from 'playwright-core';
 
 import { NOW_PLAYING, nowPlayingCover } from '../demo-station/covers';
 import { adminPush, launchChromium, startQuietStation } from '../e2e/harness';
 import { AppShell } from '../e2e/pages/app-shell';
+import { PlayerView } from '../e2e/pages/player';
+import { ProgrammesView } from '../e2e/pages/programmes';
 import {
   type FrameWindow,
   intervals,
@@ -36,6 +40,29 @@ const RENDER_LINE = '**** PlayerScreen render ****';
 const LAST_SUBSCRIPTION = "Subscribed to topic 'podcast'";
 
 const TARGET_COMMITS = 2;
+const PROGRAMME = 'Morgonpasset';
+/** At rest on the player while an episode plays: long enough for three position writes. */
+const PLAYING_REST_MS = 32000;
+const SAMPLE_WRITES_MS = 2000;
+
+/**
+ * When the playing episode's position was last stored, read from the listener's IndexedDB
+ * store as another reader of the page's origin would (the production build has no test
+ * surface); null before anything was stored.
+ */
+const LAST_POSITION_WRITE = `new Promise((resolve) => {
+  const open = indexedDB.open('tallmora-listener');
+  open.onerror = () => resolve(null);
+  open.onsuccess = () => {
+    const db = open.result;
+    const read = db.transaction('positions').objectStore('positions').getAll();
+    read.onsuccess = () => {
+      db.close();
+      resolve(read.result.reduce((last, record) => Math.max(last, record.writtenAt), 0) || null);
+    };
+    read.onerror = () => resolve(null);
+  };
+})`;
 
 /**
  * Records every animation frame's timestamp, every long task and every mouse press, from before
@@ -56,10 +83,12 @@ type Recorded = FrameRecord;
 
 async function main(): Promise<void> {
   const args = readBenchArguments(
-    'npx tsx bench/player-frames.ts [WEB_DIR] [--profile default|phone]',
+    'npx tsx bench/player-frames.ts [WEB_DIR] [--episode] [--profile default|phone]',
+    ['--episode'],
   );
   if (!args) return;
   const profile = INTERACTION_PROFILES[args.profile];
+  const withEpisode = args.switches.includes('--episode');
   // Nothing from the browser tests' surface is needed, so the build that ships is the one measured.
   const WEB_DIR = measuredBuild(args.positional[0]);
   if (!WEB_DIR) return;
@@ -90,10 +119,12 @@ async function main(): Promise<void> {
     clearTimeout(timer);
     // Start-up work (fonts, the catalogue, the first images) is not what is measured here.
     await page.waitForTimeout(2000);
+    if (withEpisode) await startEpisode(page, shell);
     await slowCpu(await context.newCDPSession(page), profile);
 
     console.log(
-      `Player frames: web build ${WEB_DIR} (production), headless Chromium ${browser.version()} without GPU, ${VIEWPORT.width}x${VIEWPORT.height}`,
+      `Player frames: web build ${WEB_DIR} (production), headless Chromium ${browser.version()} without GPU, ${VIEWPORT.width}x${VIEWPORT.height}` +
+        (withEpisode ? `, an episode of "${PROGRAMME}" playing throughout` : ''),
     );
     console.log(`  ${describeProfile(profile)}`);
 
@@ -140,6 +171,21 @@ async function main(): Promise<void> {
       roundTrips.push(renders - start);
     }
 
+    // At rest on the player while the episode plays and its position is stored every 10 s.
+    const writes = new Set<number>();
+    let playingFrom = 0;
+    let playingTo = 0;
+    if (withEpisode) {
+      const firstWrite = (await page.evaluate(LAST_POSITION_WRITE)) as number | null;
+      playingFrom = await pageNow(page);
+      for (let waited = 0; waited < PLAYING_REST_MS; waited += SAMPLE_WRITES_MS) {
+        await page.waitForTimeout(SAMPLE_WRITES_MS);
+        const at = (await page.evaluate(LAST_POSITION_WRITE)) as number | null;
+        if (at !== null && at !== firstWrite) writes.add(at);
+      }
+      playingTo = await pageNow(page);
+    }
+
     const recorded = (await page.evaluate('window.__playerFrames')) as Recorded;
     // A drag's frames run from its mouse press until the pager has settled after it; the rest
     // AppShell takes before each drag is left out, as nothing moves then.
@@ -170,10 +216,31 @@ async function main(): Promise<void> {
       `    toward "Radioprogram": median ${median(toward)}, max ${Math.max(...toward)};` +
         ` back to "Spelare": median ${median(back)}, max ${Math.max(...back)}`,
     );
+    if (withEpisode) {
+      console.log(
+        `the player at rest while the episode plays: ${PLAYING_REST_MS / 1000} s,` +
+          ` ${writes.size} position writes stored meanwhile (sampled every ${SAMPLE_WRITES_MS / 1000} s)`,
+      );
+      printFrames('the episode playing', recorded, [{ from: playingFrom, to: playingTo }]);
+    }
   } finally {
     await browser.close();
     await station.close();
   }
+}
+
+/** Starts the programme's newest episode from its row, as a listener does, and goes back to the player. */
+async function startEpisode(page: Page, shell: AppShell): Promise<void> {
+  const programmes = new ProgrammesView(page);
+  await shell.swipe('next');
+  await shell.waitForSelected('Radioprogram');
+  await programmes.tap(programmes.card(PROGRAMME));
+  await programmes.tap(programmes.rowAt(0));
+  await shell.swipe('previous');
+  await shell.waitForSelected('Spelare');
+  await new PlayerView(page).seekBar().waitFor({ timeout: 20000 });
+  // The first sound and the first writes of its position are not what is measured either.
+  await page.waitForTimeout(2000);
 }
 
 main().catch((error: unknown) => {

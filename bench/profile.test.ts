@@ -9,7 +9,18 @@ describe('a browser benchmark command line', () => {
     [['--profile=phone', 'dist'], 'phone', ['dist']],
     [['--profile', 'default', 'dist'], 'default', ['dist']],
   ])('%j gives the %s profile and the folder and scale as they stand', (argv, profile, rest) => {
-    expect(benchArguments(argv)).toEqual({ profile, positional: rest });
+    expect(benchArguments(argv)).toEqual({ profile, positional: rest, switches: [] });
+  });
+
+  it("takes the benchmark's own switches anywhere, and only those", () => {
+    expect(benchArguments(['dist', '--episode', '--profile', 'phone'], ['--episode'])).toEqual({
+      profile: 'phone',
+      positional: ['dist'],
+      switches: ['--episode'],
+    });
+    expect(() => benchArguments(['--episodes'], ['--episode'])).toThrow(
+      /unknown flag "--episodes"/,
+    );
   });
 
   it.each([

@@ -91,20 +91,33 @@ export async function slowCpu(cdp: CDPSession, profile: Profile): Promise<void> 
 
 export class UsageError extends Error {}
 
-/**
- * A browser benchmark's command line: `--profile NAME` (or `--profile=NAME`) anywhere, the rest
- * positional. Any other flag is refused, so a mistyped one is not read as a folder name.
- */
-export function benchArguments(argv: readonly string[]): {
+export type BenchArguments = {
   profile: ProfileName;
   positional: string[];
-} {
+  /** The benchmark's own switches (flags without a value) that were given. */
+  switches: string[];
+};
+
+/**
+ * A browser benchmark's command line: `--profile NAME` (or `--profile=NAME`) anywhere, the
+ * benchmark's own `switches`, the rest positional. Any other flag is refused, so a mistyped one
+ * is not read as a folder name.
+ */
+export function benchArguments(
+  argv: readonly string[],
+  switches: readonly string[] = [],
+): BenchArguments {
   let profile: ProfileName = 'default';
   const positional: string[] = [];
+  const given: string[] = [];
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     if (!arg.startsWith('--')) {
       positional.push(arg);
+      continue;
+    }
+    if (switches.includes(arg)) {
+      given.push(arg);
       continue;
     }
     const [flag, inline] = arg.includes('=') ? arg.split(/=(.*)/s, 2) : [arg, undefined];
@@ -116,7 +129,7 @@ export function benchArguments(argv: readonly string[]): {
       );
     profile = value as ProfileName;
   }
-  return { profile, positional };
+  return { profile, positional, switches: given };
 }
 
 /**
@@ -125,9 +138,10 @@ export function benchArguments(argv: readonly string[]): {
  */
 export function readBenchArguments(
   usage: string,
-): { profile: ProfileName; positional: string[] } | null {
+  switches: readonly string[] = [],
+): BenchArguments | null {
   try {
-    return benchArguments(process.argv.slice(2));
+    return benchArguments(process.argv.slice(2), switches);
   } catch (error) {
     if (!(error instanceof UsageError)) throw error;
     console.error(`${error.message}\nusage: ${usage}`);

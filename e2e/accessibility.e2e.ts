@@ -35,7 +35,8 @@ describe('every screen under axe-core', () => {
 
   it('"Spelare" with the live badge', async () => {
     await shell.waitForShown('Spelare');
-    await new PlayerView(page).badge().waitFor();
+    // Faded in whole: halfway, the badge's text is fainter than the contrast it is drawn at.
+    await new PlayerView(page).waitForBadgeFadedIn();
     await expectClean('Spelare');
   });
 

@@ -37,7 +37,8 @@ describe('the contact tab', () => {
     shell = await new AppShell(page).shown();
     contact = new ContactView(page);
     await shell.tapTab('Kontakta oss');
-    await shell.waitForSelected('Kontakta oss');
+    // Until the pager has come to rest: a tap while the page still slides in lands off the card.
+    await shell.waitForShown('Kontakta oss');
     await contact.card(titles[0]).waitFor({ timeout: 20000 });
   }
 

@@ -167,14 +167,7 @@ describe('the player tab', () => {
 
     await shell.tapBanner('Pausa').catch(() => undefined);
     await player.returnToRadio().click();
-    await player.badge().waitFor({ timeout: 20000 });
-    await page.waitForFunction(
-      () =>
-        Number(getComputedStyle(document.querySelector('[data-testid="live-badge"]')!).opacity) >
-        0.99,
-      undefined,
-      { timeout: 10000 },
-    );
+    await player.waitForBadgeFadedIn(20000);
   });
 
   it('docks the cover toward the banner as the listener swipes toward "Radioprogram"', async () => {

@@ -1,4 +1,4 @@
-import { log, type Logger } from '../src/app/log';
+import { log, type Logger } from '../src/lib/log';
 
 /**
  * Watches the app's diagnostic log and keeps it out of the test output. Each level's spy

@@ -1,4 +1,4 @@
-import type { AudioOutput } from '../src/playback/engine';
+import type { AudioOutput } from '../src/playback/audio-layer';
 
 /** An audio layer that does nothing and says nothing, for tests that only watch the engine's reports. */
 export function silentOutput(overrides: Partial<AudioOutput> = {}): AudioOutput {

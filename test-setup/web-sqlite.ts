@@ -26,7 +26,7 @@ export function loadTab(): Tab {
   /* eslint-disable @typescript-eslint/no-require-imports -- a fresh module registry is only reachable by require */
   jest.isolateModules(() => {
     tab = {
-      log: watchLog(require('../src/app/log').log),
+      log: watchLog(require('../src/lib/log').log),
       prepare: require('../src/catalogue/web-sqlite/prepare'),
       Database: require('../src/catalogue/web-sqlite/Database').default,
       fs: require('../src/catalogue/web-sqlite/fs'),

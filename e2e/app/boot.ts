@@ -4,7 +4,7 @@
  * (TALLMORA_BROWSER_TESTS=1, see metro.config.js); the production bundle never holds this
  * folder, which scripts/check-web-bundle.ts proves on the exported files.
  */
-import { boot as bootApp } from '../../src/app/boot';
+import { boot as bootApp } from '../../src/shell/boot';
 import { surface } from './surface';
 
 export async function boot(): Promise<void> {

@@ -3,7 +3,7 @@
  * Only the browser test build carries this file (see ./boot.ts); everything answers with plain
  * records or with the app's own objects, since only those cross into the test.
  */
-import { logEvent } from '../../src/app/analytics';
+import { logEvent } from '../../src/analytics/analytics';
 import { appDatabase } from '../../src/catalogue/app-database';
 import type { Episode, Host, Programme } from '../../src/catalogue/models';
 import { QEps, QHst, QPrg } from '../../src/catalogue/queries';
@@ -14,6 +14,7 @@ import {
   listAllProgrammes,
   populate_db,
 } from '../../src/catalogue/sync';
+import { listenerStore } from '../../src/listener/app-store';
 import { feed_diff, fetch_feed, init_news, toNewsItem } from '../../src/news/feed';
 import { getImageUrl, setupFCM } from '../../src/notifications/fcm';
 import { DisplayCutout } from '../../src/playback/DisplayCutout';
@@ -104,6 +105,10 @@ export const surface: Record<string, unknown> = {
   previousRadio,
   playbackStateHandler,
   logEvent,
+  // the listener's memory: the app's one store, as the screens read it
+  get listener() {
+    return listenerStore();
+  },
   // push messages
   setupFCM,
   getImageUrl,

@@ -130,6 +130,18 @@ export class PlayerView {
     return this.page.getByTestId('live-badge');
   }
 
+  /** Waits until the badge has faded in whole: while it fades, its text is fainter than drawn. */
+  async waitForBadgeFadedIn(timeout = 10000): Promise<void> {
+    await this.badge().waitFor({ timeout });
+    await this.page.waitForFunction(
+      () =>
+        Number(getComputedStyle(document.querySelector('[data-testid="live-badge"]')!).opacity) >
+        0.99,
+      undefined,
+      { timeout },
+    );
+  }
+
   /** Waits until the badge reads `name` to a screen reader ("Direktsänt", "Direktsänt, pausad"). */
   async waitForBadgeName(name: string, timeout = 20000): Promise<void> {
     await this.badge()

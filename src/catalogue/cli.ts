@@ -1,7 +1,7 @@
 // Station engineers' entry to the catalogue: the app's own sync, run in Node into a SQLite file.
 //   npm run catalogue -- sync [--db FILE]
 //   npm run catalogue -- list [--db FILE]
-import { SettingError } from '../app/origin-setting';
+import { SettingError } from '../config/origin-setting';
 
 type Commands = typeof import('./commands');
 

@@ -18,7 +18,8 @@ import { dirname, join, resolve } from 'node:path';
 
 import { defaultDatabaseName } from './database-name';
 import { openCatalogue } from './sqlite';
-import { listAllEpisodes, listAllHosts, listAllProgrammes, populate_db, src_url } from './sync';
+import { src_url } from './endpoints';
+import { listAllEpisodes, listAllHosts, listAllProgrammes, populate_db } from './sync';
 import { withWriteLock } from './write-lock';
 
 export const USAGE = 'usage: npm run catalogue -- sync|list [--db FILE]';

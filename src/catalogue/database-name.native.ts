@@ -1,4 +1,4 @@
-import type { Implements } from '../app/platform';
+import type { Implements } from '../lib/platform';
 import type { DatabaseNameContract } from './database-name.types';
 
 /** Android/iOS: the adapter keeps the file in the app's own documents folder. */

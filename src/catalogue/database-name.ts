@@ -1,5 +1,5 @@
 import path from 'node:path';
-import type { Implements } from '../app/platform';
+import type { Implements } from '../lib/platform';
 import type { DatabaseNameContract } from './database-name.types';
 
 /** Node (command-line tools): a file under the project's data folder unless TALLMORA_DB says otherwise. */

@@ -1,4 +1,4 @@
-import type { Implements } from '../app/platform';
+import type { Implements } from '../lib/platform';
 import type { DatabaseNameContract } from './database-name.types';
 
 /** Web: a name, not a path; it must start with "/" or the adapter asks for process.cwd(). */

@@ -1,4 +1,4 @@
-import { settings } from '../app/settings';
+import { settings } from '../config/settings';
 
 /** First page of the station account's cloudcasts. */
 export const src_url = `${settings.mixcloudApiOrigin}/Vindspel/cloudcasts`;

@@ -1,13 +1,7 @@
 import { tagPathSegment } from './artwork-url';
-import {
-  accumHost,
-  art_url,
-  avatar_path,
-  extract,
-  extract_cover,
-  extract_date,
-  extract_hosts,
-} from './sync';
+import { art_url } from './endpoints';
+import { avatar_path, extract, extract_cover, extract_date, extract_hosts } from './extract';
+import { accumHost } from './programme-rows';
 
 describe('extract_hosts', () => {
   it.each([

@@ -14,13 +14,18 @@ export class Programme extends Model {
 
   /** Host names as stored when the programme was created; unreadable text gives none. */
   get hosts(): string[] {
-    if (!this.host_json) return [];
-    try {
-      const parsed: unknown = JSON.parse(this.host_json);
-      return Array.isArray(parsed) ? parsed.filter((name) => typeof name === 'string') : [];
-    } catch {
-      return [];
-    }
+    return hostNames(this.host_json);
+  }
+}
+
+/** The names of a programme's stored `hosts` text; empty or unreadable text gives none. */
+export function hostNames(json: string): string[] {
+  if (!json) return [];
+  try {
+    const parsed: unknown = JSON.parse(json);
+    return Array.isArray(parsed) ? parsed.filter((name) => typeof name === 'string') : [];
+  } catch {
+    return [];
   }
 }
 

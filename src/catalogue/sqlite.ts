@@ -1,7 +1,7 @@
 import { Database } from '@nozbe/watermelondb';
 import SQLiteAdapter from '@nozbe/watermelondb/adapters/sqlite';
 
-import { log } from '../app/log';
+import { log } from '../lib/log';
 import { Episode, Host, Programme } from './models';
 import { schema } from './schema';
 

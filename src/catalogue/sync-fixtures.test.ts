@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { loadCatalogue } from '../../test-setup/catalogue';
 import { watchLog } from '../../test-setup/log';
 import { nodeFetch } from '../../test-setup/node-fetch';
+import { wellFormedFallback } from '../lib/well-formed';
 
 /** Paths of the archive pages; the first is the one the sync starts from. */
 const PAGE = (n: number) => (n === 1 ? '/Vindspel/cloudcasts' : `/Vindspel/cloudcasts?page=${n}`);
@@ -611,6 +612,6 @@ describe('odd text from a page', () => {
     ['a\0b\0', 'a\uFFFDb\uFFFD'],
   ])('storableText(%j) is %j, with or without the runtime’s toWellFormed', (text, expected) => {
     expect(sync.storableText(text)).toBe(expected);
-    expect(sync.wellFormedFallback(text)).toBe(text.toWellFormed());
+    expect(wellFormedFallback(text)).toBe(text.toWellFormed());
   });
 });

@@ -1,4 +1,4 @@
-import type { Implements } from '../app/platform';
+import type { Implements } from '../lib/platform';
 import type { WriteLockContract } from './write-lock.types';
 
 /** Android/iOS: one app process holds the catalogue, and its store already runs writes one at a time. */

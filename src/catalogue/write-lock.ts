@@ -1,6 +1,6 @@
 import BetterSqlite3 from 'better-sqlite3';
 
-import type { Implements } from '../app/platform';
+import type { Implements } from '../lib/platform';
 import type { WriteLockContract } from './write-lock.types';
 
 // The adapter's own name-to-file rule (cwd, ".db"), so the lock sits beside the file it opens.

@@ -1,4 +1,4 @@
-import type { Implements } from '../app/platform';
+import type { Implements } from '../lib/platform';
 import type { WriteLockContract } from './write-lock.types';
 
 /**

@@ -1,7 +1,7 @@
 import Svg, { Path, type SvgProps } from 'react-native-svg';
 
-import { useAssetCache } from '../app/asset-cache';
-import { norm } from '../app/norm';
+import { useAssetCache } from './asset-cache';
+import { norm } from '../ui/norm';
 import { pathBounds, unionBounds } from './unionBounds';
 
 /**

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import Svg, { LinearGradient, Path, Stop } from 'react-native-svg';
 
-import { norm } from '../app/norm';
+import { norm } from '../ui/norm';
 import { LOGO_RATIO, SvgStationLogo } from './SvgStationLogo';
 import { unionBounds } from './unionBounds';
 

@@ -1,15 +1,15 @@
 import { render, screen } from '@testing-library/react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import { useAssetCache, type AssetCache } from '../app/asset-cache';
-import { norm } from '../app/norm';
+import { useAssetCache, type AssetCache } from './asset-cache';
+import { norm } from '../ui/norm';
 import { isPathArray } from './serviceIcon';
 import { SvgFB } from './SvgFB';
 import { SvgTK } from './SvgTK';
 import { SvgTW } from './SvgTW';
 import { SvgYT } from './SvgYT';
 
-jest.mock('../app/asset-cache', () => ({ useAssetCache: jest.fn() }));
+jest.mock('./asset-cache', () => ({ useAssetCache: jest.fn() }));
 
 function withCache(assetCache: AssetCache) {
   jest.mocked(useAssetCache).mockReturnValue({ assetCache, loading: false });

@@ -1,6 +1,6 @@
 import Svg, { Path, type SvgProps } from 'react-native-svg';
 
-import { drawNorm } from '../app/norm';
+import { drawNorm } from '../ui/norm';
 import { unionBounds } from './unionBounds';
 
 /*

@@ -15,6 +15,7 @@ import { CarouselList, scrollListTo, type CarouselListRef } from './carousel-lis
 import { CAROUSEL_HEIGHT, CarouselSlide, EmptySlide, PAGE_WIDTH } from './CarouselSlide';
 import type { NewsItem } from './feed';
 import { useStillMotion } from './still-motion';
+import { useLatest } from '../ui/use-latest';
 
 export const DEFAULT_INTERVAL_MS = 5000;
 export const TURN_MS = 600;
@@ -70,14 +71,9 @@ export function Carousel({ items, onItemPress, intervalMs = DEFAULT_INTERVAL_MS 
   const resume = useRef(true);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
   // The callbacks below outlive the render that made them: each reads what is current.
-  const count = useRef(n);
-  const pageCount = useRef(pages.length);
-  const stillRef = useRef(still);
-  useLayoutEffect(() => {
-    count.current = n;
-    pageCount.current = pages.length;
-    stillRef.current = still;
-  });
+  const countRef = useLatest(n);
+  const pageCountRef = useLatest(pages.length);
+  const stillRef = useLatest(still);
 
   const onScroll = useAnimatedScrollHandler({
     onScroll: (event) => {
@@ -97,18 +93,18 @@ export function Carousel({ items, onItemPress, intervalMs = DEFAULT_INTERVAL_MS 
       requestAnimationFrame(() => {
         const target = list.current;
         if (!target || typeof target.scrollToIndex !== 'function') return;
-        if (page < 0 || page >= pageCount.current) return;
+        if (page < 0 || page >= pageCountRef.current) return;
         target.scrollToIndex({ index: page, animated: false });
         // A list already at that offset reports no scroll: the cards must still see it.
         if (!animating.get()) ScrollPos.set(page * PAGE_WIDTH);
       });
     },
-    [list, animating, ScrollPos],
+    [list, animating, ScrollPos, pageCountRef],
   );
 
   const beginSwap = useCallback(
     (page: number) => {
-      const total = count.current;
+      const total = countRef.current;
       if (total < 2) return;
       currentIndex.current = page - 1;
       if (page === total + 1) {
@@ -119,7 +115,7 @@ export function Carousel({ items, onItemPress, intervalMs = DEFAULT_INTERVAL_MS 
         jumpTo(total);
       }
     },
-    [jumpTo],
+    [jumpTo, countRef],
   );
 
   // Tells the list's platform side when a turn drives it (the list's input is set up below).
@@ -133,7 +129,7 @@ export function Carousel({ items, onItemPress, intervalMs = DEFAULT_INTERVAL_MS 
   );
 
   const tick = useCallback(() => {
-    if (count.current < 2) return;
+    if (countRef.current < 2) return;
     const target = currentIndex.current + 2;
     turning.current(true);
     // From the exact offset of the current page: written before the flag, so the first frame
@@ -147,7 +143,7 @@ export function Carousel({ items, onItemPress, intervalMs = DEFAULT_INTERVAL_MS 
         scheduleOnRN(turnEnded, finished === true, target);
       }),
     );
-  }, [animating, ScrollPos, turnEnded]);
+  }, [animating, ScrollPos, turnEnded, countRef]);
 
   const cancel = useCallback(() => {
     if (timer.current !== null) clearInterval(timer.current);
@@ -158,7 +154,7 @@ export function Carousel({ items, onItemPress, intervalMs = DEFAULT_INTERVAL_MS 
     // With a screen reader or reduced motion the carousel stays put: the listener turns it.
     if (stillRef.current) return;
     timer.current = setInterval(tick, intervalMs);
-  }, [cancel, tick, intervalMs]);
+  }, [cancel, tick, intervalMs, stillRef]);
 
   useEffect(() => {
     startAuto();
@@ -197,7 +193,7 @@ export function Carousel({ items, onItemPress, intervalMs = DEFAULT_INTERVAL_MS 
       cancel();
     },
     onMomentumEnd: (offsetX) => {
-      if (count.current > 0) beginSwap(Math.round(offsetX / PAGE_WIDTH));
+      if (countRef.current > 0) beginSwap(Math.round(offsetX / PAGE_WIDTH));
       startAuto();
       resume.current = true;
     },
@@ -216,15 +212,15 @@ export function Carousel({ items, onItemPress, intervalMs = DEFAULT_INTERVAL_MS 
         return;
       }
       cancel();
-      currentIndex.current = count.current < 2 ? 0 : page - 1;
+      currentIndex.current = countRef.current < 2 ? 0 : page - 1;
       jumpTo(page);
     },
-    [cancel, startAuto, jumpTo],
+    [cancel, startAuto, jumpTo, countRef],
   );
 
   const onScrollToIndexFailed = useCallback(() => {
-    jumpTo(initialPage(count.current, currentIndex.current));
-  }, [jumpTo]);
+    jumpTo(initialPage(countRef.current, currentIndex.current));
+  }, [jumpTo, countRef]);
 
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<NewsItem>) => (

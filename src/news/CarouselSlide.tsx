@@ -9,8 +9,8 @@ import Animated, {
   type SharedValue,
 } from 'react-native-reanimated';
 
-import { makeWidthNorm } from '../app/norm';
-import { DECORATIVE } from '../player/decorative';
+import { makeWidthNorm } from '../ui/norm';
+import { DECORATIVE } from '../ui/decorative';
 import { countCommit } from './commit-count';
 import { decodeHtmlText } from './html-text';
 import type { NewsItem } from './feed';

@@ -3,8 +3,8 @@ import { Linking, StyleSheet } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { watchLog } from '../../test-setup/log';
-import { norm } from '../app/norm';
-import { settings } from '../app/settings';
+import { norm } from '../ui/norm';
+import { settings } from '../config/settings';
 import { EventBus } from '../playback/EventBus';
 import { RadioModule } from '../playback/RadioModule';
 import { Carousel } from './Carousel';

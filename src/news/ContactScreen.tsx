@@ -1,19 +1,19 @@
-import type { MaterialTopTabNavigationProp } from '@react-navigation/material-top-tabs';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { log } from '../app/log';
-import { useNavBar } from '../app/nav-bar';
-import { norm } from '../app/norm';
-import { RetryNotice } from '../app/RetryNotice';
-import { settings } from '../app/settings';
-import type { TabRoutes } from '../app/MyTabs';
+import { log } from '../lib/log';
+import { useNavBar } from '../playback/nav-bar';
+import { norm } from '../ui/norm';
+import { RetryNotice } from '../ui/RetryNotice';
+import { useTabSwipe, type TabSwipeHandle } from '../ui/tab-swipe';
+import { settings } from '../config/settings';
 import { SvgFB } from '../icons/SvgFB';
 import { SvgStationLogo } from '../icons/SvgStationLogo';
 import { SvgTK } from '../icons/SvgTK';
 import { SvgTW } from '../icons/SvgTW';
 import { SvgYT } from '../icons/SvgYT';
+import { NAV_BAR_OVERLAP, ROOM_UNDER_BANNER } from '../player/banner-footprint';
 import { Carousel } from './Carousel';
 import { CAROUSEL_HEIGHT } from './CarouselSlide';
 import { init_news, type NewsHolder, type NewsItem } from './feed';
@@ -22,7 +22,8 @@ import { openLink, openPreferApp, SOCIAL, type Service } from './links';
 import { SocialLink } from './SocialLink';
 import { TouchStartView } from './touch-start';
 
-export type ContactScreenProps = { navigation: MaterialTopTabNavigationProp<TabRoutes, 'Contact'> };
+/** The tab's own handle on the navigator, through which the screen switches the tab swipe. */
+export type ContactScreenProps = { navigation: TabSwipeHandle };
 
 export const NEWS_REFRESH_MS = 1_800_000;
 
@@ -90,19 +91,10 @@ export function ContactScreen({ navigation }: ContactScreenProps) {
   const unavailable = news.failed && news.items.length === 0;
   // With the navigation bar on screen, the bottom inset less the banner's overlap comes on top.
   const navBar = useNavBar();
-  const bottomMargin = navBar.onScreen ? navBar.bottom + norm(130) - norm(7) : norm(130);
+  const room = norm(ROOM_UNDER_BANNER.contact);
+  const bottomMargin = navBar.onScreen ? navBar.bottom + room - norm(NAV_BAR_OVERLAP) : room;
 
-  const swipe = useRef(true);
-  const setSwipe = useCallback(
-    (on: boolean) => {
-      if (swipe.current === on) return;
-      swipe.current = on;
-      navigation.setOptions({ swipeEnabled: on });
-    },
-    [navigation],
-  );
-  const swipeOff = useCallback(() => setSwipe(false), [setSwipe]);
-  const swipeOn = useCallback(() => setSwipe(true), [setSwipe]);
+  const { swipeOn, swipeOff } = useTabSwipe(navigation);
   const openItem = useCallback((url: string) => void openLink(url), []);
 
   return (

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { norm } from '../app/norm';
+import { norm } from '../ui/norm';
 import { Gradient } from '../player/Gradient';
-import { useReducedTransparency } from '../player/reduced-transparency';
+import { useReducedTransparency } from '../ui/reduced-transparency';
 
 const CORNER = norm(15);
 

@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
-import { norm } from '../app/norm';
+import { norm } from '../ui/norm';
 
 const SIDE = norm(69);
 // Android's own; elsewhere the pressed look alone answers a press.

@@ -1,6 +1,6 @@
 import type { FlatList, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
-import type { Implements } from '../app/platform';
+import type { Implements } from '../lib/platform';
 import type { CarouselInputContract, ListInput, ListReports } from './carousel-input.types';
 import type { NewsItem } from './feed';
 

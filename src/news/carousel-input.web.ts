@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import type { FlatList } from 'react-native';
 
-import type { Implements } from '../app/platform';
+import type { Implements } from '../lib/platform';
+import { useLatest } from '../ui/use-latest';
 import type { CarouselInputContract, ListInput, ListReports } from './carousel-input.types';
 import type { NewsItem } from './feed';
 
@@ -28,12 +29,8 @@ export function useListReports(
   const turnControl = useRef<(turning: boolean) => void>(() => {});
   // The caller may hand new functions on every draw. The listeners are set up once for the
   // list's life: set up again, they would drop a drag that a draw (a news refresh) comes into.
-  const latest = useRef(reports);
-  const latestList = useRef(list);
-  useLayoutEffect(() => {
-    latest.current = reports;
-    latestList.current = list;
-  });
+  const latest = useLatest(reports);
+  const latestList = useLatest(list);
 
   useEffect(() => {
     const node = (
@@ -187,7 +184,7 @@ export function useListReports(
       window.removeEventListener('mouseup', onMouseUp, true);
       window.removeEventListener('click', swallowClick, true);
     };
-  }, [pageWidth]);
+  }, [pageWidth, latest, latestList]);
 
   const setTurning = useCallback((turning: boolean) => turnControl.current(turning), []);
   return { listProps: {}, setTurning };

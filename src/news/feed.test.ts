@@ -14,7 +14,7 @@ import {
   type FeedEntry,
   type NewsItem,
 } from './feed';
-import { TimeLimitError } from '../app/timed-fetch';
+import { TimeLimitError } from '../lib/timed-fetch';
 import { watchLog } from '../../test-setup/log';
 import { nodeFetch } from '../../test-setup/node-fetch';
 
@@ -50,7 +50,7 @@ function feedFor(origin: string): FeedModule {
   jest.isolateModules(() => {
     process.env.EXPO_PUBLIC_TALLMORA_WEBSITE = origin;
     /* eslint-disable @typescript-eslint/no-require-imports */
-    feedLog = watchLog(require('../app/log').log);
+    feedLog = watchLog(require('../lib/log').log);
     loaded = require('./feed') as FeedModule;
     /* eslint-enable @typescript-eslint/no-require-imports */
   });

@@ -1,7 +1,7 @@
-import { isHttpUrl } from '../app/http-url';
-import { log } from '../app/log';
-import { settings } from '../app/settings';
-import { timedFetch } from '../app/timed-fetch';
+import { isHttpUrl } from '../lib/http-url';
+import { log } from '../lib/log';
+import { settings } from '../config/settings';
+import { timedFetch } from '../lib/timed-fetch';
 
 /**
  * How long one read of the posts may take, from the request to the last byte of the body. A

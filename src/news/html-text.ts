@@ -1,6 +1,6 @@
 import { decodeHTML } from 'entities';
 
-import type { Implements } from '../app/platform';
+import type { Implements } from '../lib/platform';
 import type { HtmlTextContract } from './html-text.types';
 
 /** Android: the HTML standard's table of references, from the entities package. */

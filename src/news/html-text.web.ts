@@ -1,4 +1,4 @@
-import type { Implements } from '../app/platform';
+import type { Implements } from '../lib/platform';
 import type { HtmlTextContract } from './html-text.types';
 
 let reader: HTMLTextAreaElement | undefined;

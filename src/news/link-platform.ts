@@ -1,6 +1,6 @@
 import { Alert, Linking } from 'react-native';
 
-import type { Implements } from '../app/platform';
+import type { Implements } from '../lib/platform';
 import type { LinkPlatformContract } from './link-platform.types';
 
 /** Android: the system knows which apps are installed and which links they take. */

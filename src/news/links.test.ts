@@ -1,6 +1,6 @@
 import { Alert, Linking } from 'react-native';
 
-import { settings } from '../app/settings';
+import { settings } from '../config/settings';
 import { buildLinks, isSafeLink, openLink, openPreferApp, SOCIAL, type LinkPair } from './links';
 
 const opened = () => (Linking.openURL as jest.Mock).mock.calls.map(([url]) => url);

@@ -1,5 +1,5 @@
-import { isHttpUrl } from '../app/http-url';
-import { settings } from '../app/settings';
+import { isHttpUrl } from '../lib/http-url';
+import { settings } from '../config/settings';
 import { canOpenApp, openUrl, showAlert } from './link-platform';
 
 /** A link into a service's app, and the same page on the web. */

@@ -1,5 +1,5 @@
-import { useMediaQuery } from '../app/media-query';
-import type { Implements } from '../app/platform';
+import { useMediaQuery } from '../ui/media-query';
+import type { Implements } from '../lib/platform';
 import type { StillMotionContract } from './still-motion.types';
 
 /**

@@ -1,6 +1,6 @@
 import { View } from 'react-native';
 
-import type { Implements } from '../app/platform';
+import type { Implements } from '../lib/platform';
 import type { TouchStartContract, TouchStartViewProps } from './touch-start.types';
 
 export function TouchStartView({ onStart, ...props }: TouchStartViewProps) {

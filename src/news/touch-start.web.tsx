@@ -1,6 +1,6 @@
 import { View, type ViewProps } from 'react-native';
 
-import type { Implements } from '../app/platform';
+import type { Implements } from '../lib/platform';
 import type { TouchStartContract, TouchStartViewProps } from './touch-start.types';
 
 /** A mouse press starts a drag as a finger does: pointer events cover both. */

@@ -61,7 +61,7 @@ function load(): Loaded {
   jest.isolateModules(() => {
     /* eslint-disable @typescript-eslint/no-require-imports */
     // Watched before the push module loads, which may log at once.
-    logged = watchLog(require('../app/log').log);
+    logged = watchLog(require('../lib/log').log);
     const messaging = require('@react-native-firebase/messaging');
     const notifee = require('@notifee/react-native').default;
     const fcm = require('./fcm');

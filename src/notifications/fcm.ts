@@ -1,4 +1,4 @@
-import { tagged } from '../app/log';
+import { tagged } from '../lib/log';
 import { createPush } from './push';
 import { loadPushServices } from './services';
 

@@ -88,7 +88,7 @@ function load(): App {
   jest.isolateModules(() => {
     process.env.EXPO_PUBLIC_TALLMORA_PUSH_RELAY = RELAY;
     /* eslint-disable @typescript-eslint/no-require-imports */
-    logged = watchLog(require('../app/log').log);
+    logged = watchLog(require('../lib/log').log);
     fcm = require('./fcm');
     require('../playback/EventBus').EventBus.on('coverUpdate', (payload: unknown) =>
       covers.push(payload),

@@ -1,4 +1,4 @@
-import { tagged } from '../app/log';
+import { tagged } from '../lib/log';
 import type { MessagingClient, PushMessage } from './push';
 
 const relayLog = tagged('push relay');

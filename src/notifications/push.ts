@@ -1,5 +1,5 @@
-import { httpUrl } from '../app/http-url';
-import { log, tagged } from '../app/log';
+import { httpUrl } from '../lib/http-url';
+import { log, tagged } from '../lib/log';
 import { EventBus, type CoverUpdatePayload } from '../playback/EventBus';
 
 const fcmLog = tagged('FCM');

@@ -14,8 +14,8 @@ import {
   type RemoteMessage,
 } from '@react-native-firebase/messaging';
 
-import { isFirebaseConfigured } from '../app/firebase';
-import type { Implements } from '../app/platform';
+import { isFirebaseConfigured } from '../config/firebase';
+import type { Implements } from '../lib/platform';
 import type { NotificationEvent, NotificationRequest, PushMessage } from './push';
 import type { PushServicesContract, PushServicesResult } from './services.types';
 

@@ -1,4 +1,4 @@
-import type { Implements } from '../app/platform';
+import type { Implements } from '../lib/platform';
 import type { PushServicesContract, PushServicesResult } from './services.types';
 
 /** Platforms without a variant of their own (Node tools) get no push messaging. */

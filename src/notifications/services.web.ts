@@ -1,5 +1,5 @@
-import type { Implements } from '../app/platform';
-import { settings } from '../app/settings';
+import type { Implements } from '../lib/platform';
+import { settings } from '../config/settings';
 import type { Notifier } from './push';
 import { notificationOpened } from './opened';
 import { createRelayMessaging } from './push-relay';

@@ -6,8 +6,12 @@ import {
   onNetworkBack,
 } from './audio-platform';
 import { createEngine } from './engine';
+import type { PlaylistItem } from './playlist-item';
 import { EventBus, type CoverUpdatePayload, type EventPayloads } from './EventBus';
 import { LIVE_STREAM } from './live';
+
+/** Every episode from its beginning, until the shell hands in where the listener left each one. */
+let resumePoint: (item: PlaylistItem) => number = () => 0;
 
 const engine = createEngine({
   output: createExpoOutput(),
@@ -15,7 +19,16 @@ const engine = createEngine({
   mayStartSound,
   configure: configureAudioSession,
   onNetworkBack,
+  resumePoint: (item) => resumePoint(item),
 });
+
+/**
+ * Where the engine starts an episode that it puts into the layer anew. The shell sets it at
+ * start-up: playback knows nothing of what the listener heard, and must not import it.
+ */
+export function setResumePoint(point: (item: PlaylistItem) => number): void {
+  resumePoint = point;
+}
 
 const followCover = (payload: CoverUpdatePayload) => engine.showLiveCover(payload);
 let followingCovers = false;

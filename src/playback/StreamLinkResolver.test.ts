@@ -1,4 +1,4 @@
-import { settings } from '../app/settings';
+import { settings } from '../config/settings';
 import { StreamLinkResolver } from './StreamLinkResolver';
 
 type FakeAnswer = { status: number; body?: string } | 'never';

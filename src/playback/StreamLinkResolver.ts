@@ -1,5 +1,6 @@
-import { settings } from '../app/settings';
-import { isHttpUrl } from '../app/http-url';
+import { settings } from '../config/settings';
+import { isHttpUrl } from '../lib/http-url';
+import { TimeLimitError, timedFetch } from '../lib/timed-fetch';
 
 /**
  * `text` as a string of the script engine's own. A browser hands a body's text to the page as a
@@ -20,26 +21,27 @@ export const StreamLinkResolver = {
   async resolve(key: string, timeout: number): Promise<string> {
     if (typeof key !== 'string' || key === '')
       throw new Error('StreamLinkResolver: no episode key given');
-    const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), timeout);
     try {
-      const response = await fetch(
+      return await timedFetch(
         `${settings.streamLinkResolverOrigin}/resolve?key=${encodeURIComponent(key)}`,
-        { signal: controller.signal },
+        {},
+        timeout,
+        async (response) => {
+          if (!response.ok) {
+            throw new Error(`StreamLinkResolver: HTTP ${response.status} for ${key}`);
+          }
+          const text = ownCopy((await response.text()).trim());
+          if (text !== '' && !isHttpUrl(text)) {
+            throw new Error(`StreamLinkResolver: the answer for ${key} is not an http(s) URL`);
+          }
+          return text;
+        },
       );
-      if (!response.ok) throw new Error(`StreamLinkResolver: HTTP ${response.status} for ${key}`);
-      const text = ownCopy((await response.text()).trim());
-      if (text !== '' && !isHttpUrl(text)) {
-        throw new Error(`StreamLinkResolver: the answer for ${key} is not an http(s) URL`);
-      }
-      return text;
     } catch (error) {
-      if (controller.signal.aborted) {
+      if (error instanceof TimeLimitError) {
         throw new Error(`StreamLinkResolver: no answer for ${key} within ${timeout} ms`);
       }
       throw error;
-    } finally {
-      clearTimeout(timer);
     }
   },
 };

@@ -1,6 +1,6 @@
 // The Android build's audio layer: expo-audio's player, its lock-screen controls.
 import { createExpoOutput } from './audio-output';
-import type { OutputStatus } from './engine';
+import type { OutputStatus } from './audio-layer';
 import { players } from '../../test-setup/fake-expo-audio';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports

@@ -1,6 +1,6 @@
 import { createAudioPlayer, type AudioPlayer, type AudioStatus } from 'expo-audio';
 
-import { tagged } from '../app/log';
+import { tagged } from '../lib/log';
 import {
   clearNowPlaying,
   isHoldingStill,
@@ -8,7 +8,7 @@ import {
   setNowPlayingState,
   showNowPlaying,
 } from './audio-platform';
-import type { AudioOutput, OutputStatus } from './engine';
+import type { AudioOutput, OutputStatus } from './audio-layer';
 
 const radioLog = tagged('RadioModule');
 

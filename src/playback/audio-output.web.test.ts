@@ -3,7 +3,7 @@
  */
 // The web build's audio layer: the same player, with the browser's meaning of "holding still".
 import { createExpoOutput } from './audio-output';
-import type { OutputStatus } from './engine';
+import type { OutputStatus } from './audio-layer';
 import { players } from '../../test-setup/fake-expo-audio';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports

@@ -1,12 +1,12 @@
 import { setAudioModeAsync, type AudioPlayer, type AudioStatus } from 'expo-audio';
 
-import { tagged } from '../app/log';
-import { MAX_UNFITTED_PIXELS } from '../app/picture-fit';
-import { fetchPictureSize } from '../app/picture-size';
-import type { Implements } from '../app/platform';
-import { currentInsets } from '../app/window-insets';
+import { tagged } from '../lib/log';
+import { MAX_UNFITTED_PIXELS } from '../lib/picture-fit';
+import { fetchPictureSize } from '../lib/picture-size';
+import type { Implements } from '../lib/platform';
+import { currentInsets } from '../ui/window-insets';
 import type { AudioPlatformContract } from './audio-platform.types';
-import type { NowPlayingControls, NowPlayingInfo } from './engine';
+import type { NowPlayingControls, NowPlayingInfo } from './audio-layer';
 import { LIVE_STREAM } from './live';
 
 const radioLog = tagged('RadioModule');

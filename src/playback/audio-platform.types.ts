@@ -1,6 +1,6 @@
 import type { AudioPlayer, AudioStatus } from 'expo-audio';
 
-import type { NowPlayingControls, NowPlayingInfo } from './engine';
+import type { NowPlayingControls, NowPlayingInfo } from './audio-layer';
 
 /** What the audio layer needs of the platform it runs on. */
 export type AudioPlatformContract = {

@@ -1,5 +1,5 @@
 // The Media Session of the web build: its artwork is the screen-sized copy of the cover.
-import type { FittedPicture } from '../app/picture-fit';
+import type { FittedPicture } from '../lib/picture-fit';
 import { clearNowPlaying, showNowPlaying } from './audio-platform.web';
 import { LIVE_STREAM } from './live';
 
@@ -8,8 +8,8 @@ const mockFitting = {
   settle: new Map<string, (fitted: FittedPicture) => void>(),
   revoked: [] as string[],
 };
-jest.mock('../app/page-pictures', () => ({
-  pagePictures: jest.requireActual('../app/picture-fit').createPictureFitter({
+jest.mock('../ui/page-pictures', () => ({
+  pagePictures: jest.requireActual('../lib/picture-fit').createPictureFitter({
     fit: (url: string) => new Promise((done) => mockFitting.settle.set(url, done)),
     revoke: (uri: string) => mockFitting.revoked.push(uri),
   }),

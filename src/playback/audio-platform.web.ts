@@ -1,9 +1,9 @@
 import type { AudioPlayer, AudioStatus } from 'expo-audio';
 
-import { pagePictures } from '../app/page-pictures';
-import type { Implements } from '../app/platform';
+import { pagePictures } from '../ui/page-pictures';
+import type { Implements } from '../lib/platform';
 import type { AudioPlatformContract } from './audio-platform.types';
-import type { NowPlayingControls, NowPlayingInfo } from './engine';
+import type { NowPlayingControls, NowPlayingInfo } from './audio-layer';
 import { LIVE_STREAM } from './live';
 
 export function configureAudioSession(): void {}

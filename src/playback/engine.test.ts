@@ -1,14 +1,7 @@
 import { watchLog } from '../../test-setup/log';
-import {
-  createEngine,
-  TIMING,
-  type AudioOutput,
-  type Engine,
-  type NowPlayingControls,
-  type NowPlayingInfo,
-  type OutputStatus,
-  type PlaylistItem,
-} from './engine';
+import type { AudioOutput, NowPlayingControls, NowPlayingInfo, OutputStatus } from './audio-layer';
+import { createEngine, TIMING, type Engine, type EngineDeps } from './engine';
+import type { PlaylistItem } from './playlist-item';
 import type {
   CurrentEpisodePayload,
   PlaybackStatePayload,
@@ -101,7 +94,10 @@ const flush = async () => {
   for (let i = 0; i < 3; i++) await Promise.resolve();
 };
 
-function setUp(mayStartSound: () => boolean | Promise<boolean> = () => true) {
+function setUp(
+  mayStartSound: () => boolean | Promise<boolean> = () => true,
+  more: Partial<EngineDeps> = {},
+) {
   const fake = fakeOutput();
   const networkListeners: (() => void)[] = [];
   const engine: Engine = createEngine({
@@ -109,6 +105,7 @@ function setUp(mayStartSound: () => boolean | Promise<boolean> = () => true) {
     live: LIVE,
     mayStartSound,
     onNetworkBack: (listener) => networkListeners.push(listener),
+    ...more,
   });
   const states: PlaybackStatePayload[] = [];
   const progress: ProgressUpdatePayload[] = [];
@@ -964,5 +961,136 @@ describe('reports', () => {
       { ...episode(1), title: 'Nytt namn' },
       { ...episode(1), title: 'Nytt namn' },
     ]);
+  });
+});
+
+describe('an episode put into the layer anew starts where the listener left it', () => {
+  /** Where the listener left each episode of the programme: the first two were heard, the third never. */
+  const LEFT_AT: Record<string, number> = { [episode(0).id]: 600000, [episode(1).id]: 120000 };
+
+  function withMemory(
+    resumePoint: (item: PlaylistItem) => number = (item) => LEFT_AT[item.id] ?? 0,
+  ) {
+    const asked: string[] = [];
+    const t = setUp(() => true, {
+      resumePoint: (item) => {
+        asked.push(item.id);
+        return resumePoint(item);
+      },
+    });
+    t.engine.start();
+    t.engine.updatePlaylist(PROGRAMME, [episode(0), episode(1), episode(2)]);
+    return { ...t, asked };
+  }
+  type Setup = ReturnType<typeof withMemory>;
+
+  it.each<[string, (t: Setup) => void, number, string[]]>([
+    ['from its row', (t) => t.engine.loadPlaylist(PROGRAMME, 0), 0, ['seek 600000', 'play']],
+    [
+      'with next, while another plays',
+      (t) => {
+        t.engine.loadPlaylist(PROGRAMME, 0);
+        t.pass(1000);
+        t.engine.next_track();
+      },
+      1,
+      ['seek 120000', 'play'],
+    ],
+    [
+      'with previous, while another plays',
+      (t) => {
+        t.engine.loadPlaylist(PROGRAMME, 1);
+        t.pass(1000);
+        t.engine.prev_track();
+      },
+      0,
+      ['seek 600000', 'play'],
+    ],
+    [
+      'with next while paused, held there until play',
+      (t) => {
+        t.engine.loadPlaylist(PROGRAMME, 0);
+        t.pass(1000);
+        t.engine.pause();
+        t.engine.next_track();
+      },
+      1,
+      ['seek 120000'],
+    ],
+    [
+      'from the lock screen',
+      (t) => {
+        t.engine.loadPlaylist(PROGRAMME, 1);
+        t.pass(1000);
+        t.nowPlaying.controls?.previous?.();
+      },
+      0,
+      ['seek 600000', 'play'],
+    ],
+    [
+      'as the next one, once the one before has ended',
+      (t) => {
+        t.engine.loadPlaylist(PROGRAMME, 0);
+        t.pass(1000);
+        t.status({ finished: true });
+      },
+      1,
+      ['seek 120000', 'play'],
+    ],
+    [
+      'from the start when it was never heard',
+      (t) => t.engine.loadPlaylist(PROGRAMME, 2),
+      2,
+      ['play'],
+    ],
+  ])('%s', async (_case, played, item, after) => {
+    const t = withMemory();
+    played(t);
+    await flush();
+    const load = t.calls.lastIndexOf(`load ${episode(item).url}`);
+    expect(load).toBeGreaterThanOrEqual(0);
+    expect(t.calls.slice(load + 1)).toEqual(after);
+    expect(t.asked.at(-1)).toBe(episode(item).id);
+  });
+
+  it('goes on from there: the reports and a later play start where the layer was sent', async () => {
+    const t = withMemory();
+    t.engine.loadPlaylist(PROGRAMME, 0);
+    t.pass(1000);
+    t.engine.pause();
+    t.engine.next_track();
+    t.layer.durationMs = 3600000;
+    t.engine.play();
+    t.pass(1000);
+    await flush();
+    expect(t.loads()).toHaveLength(3);
+    expect(t.progress.at(-1)).toEqual({ position: 121000, duration: 3600000 });
+    expect(t.last()).toMatchObject({ state: 'playing', index: 1 });
+  });
+
+  it('is not asked for the live stream, which starts at its live edge', async () => {
+    const t = withMemory();
+    t.engine.loadPlaylist(PROGRAMME, 0);
+    t.engine.loadPlaylist('', 0);
+    await flush();
+    expect(t.asked).toEqual([episode(0).id]);
+    expect(t.calls.slice(t.calls.lastIndexOf(`load ${LIVE.url}`) + 1)).toEqual(['play']);
+  });
+
+  it.each<[string, () => number]>([
+    [
+      'fails',
+      () => {
+        throw new Error('store gone');
+      },
+    ],
+    ['is no number', () => Number.NaN],
+    ['is before the start', () => -5000],
+  ])('starts from the beginning when the resume point %s', async (_case, point) => {
+    const t = withMemory(point);
+    t.engine.loadPlaylist(PROGRAMME, 0);
+    await flush();
+    expect(t.calls.slice(t.calls.lastIndexOf(`load ${episode(0).url}`) + 1)).toEqual(['play']);
+    expect(t.last()).toMatchObject({ state: 'buffering', index: 0, active: true });
   });
 });

@@ -1,58 +1,23 @@
-import { isHttpUrl } from '../app/http-url';
-import { tagged } from '../app/log';
+import { isHttpUrl } from '../lib/http-url';
+import { tagged } from '../lib/log';
 import type {
   CurrentEpisodePayload,
   PlaybackState,
   PlaybackStatePayload,
   ProgressUpdatePayload,
 } from './EventBus';
+import {
+  holdsSource,
+  placeOf,
+  resumeAt,
+  seenOf,
+  wantsSound,
+  type Activity,
+  type Seen,
+} from './activity';
+import type { AudioOutput, NowPlayingControls, OutputStatus } from './audio-layer';
+import { toItem, type PlaylistItem } from './playlist-item';
 import { createWatchdog } from './watchdog';
-
-/** One entry of a playlist handed to the engine: one episode, or the live stream. */
-export type PlaylistItem = {
-  id: string;
-  url: string;
-  title: string;
-  cover: string;
-  artist: string;
-};
-
-/** What the engine reads from the audio layer, in its own units. */
-export type OutputStatus = {
-  positionMs: number;
-  /** 0 while unknown. */
-  durationMs: number;
-  /** The layer holds still because it was told to (by us or by the system's media controls). */
-  paused: boolean;
-  /** The item played to its end. */
-  finished: boolean;
-  error: string | null;
-};
-
-export type NowPlayingInfo = { title: string; artist: string; artwork: string; live: boolean };
-
-/** The commands the system's media controls (lock screen, Media Session) may give. */
-export type NowPlayingControls = {
-  play(): void;
-  pause(): void;
-  next?: () => void;
-  previous?: () => void;
-  seekTo?: (ms: number) => void;
-};
-
-/** The one sound source the engine drives: expo-audio in the app, a fake in tests. */
-export interface AudioOutput {
-  /** Replaces the source; the layer holds still until `play`. */
-  load(url: string): void;
-  play(): void;
-  pause(): void;
-  seekTo(ms: number): void;
-  /** Lets go of the source and of the system's media controls. */
-  unload(): void;
-  onStatus(listener: (status: OutputStatus) => void): void;
-  showNowPlaying(info: NowPlayingInfo, controls: NowPlayingControls): void;
-  setNowPlayingState(playing: boolean): void;
-}
 
 export type EngineEvents = {
   playbackState: PlaybackStatePayload;
@@ -74,6 +39,12 @@ export type EngineDeps = {
    * (a browser's "online" event); such a platform may leave it out.
    */
   onNetworkBack?(listener: () => void): void;
+  /**
+   * Where an episode starts, in ms, each time it is put into the layer anew (from its row, the
+   * previous or next control, the lock screen, or as the one after an episode that ended): where
+   * the listener left it. Not asked for the live stream. Without it every episode starts at 0.
+   */
+  resumePoint?(item: PlaylistItem): number;
 };
 
 export const TIMING = {
@@ -100,98 +71,7 @@ export const TIMING = {
 
 type Current = { source: string; items: PlaylistItem[]; live: boolean };
 
-/**
- * What the engine has seen of the item in the layer since it was loaded: the position of the
- * last status (-1 when none came since the load or a seek), whether that position has moved, and
- * where the layer was last sent (the start, a resume point or a seek), which stands for the
- * position until a status tells it. Statuses and seeks update it in place; it goes with the item
- * from one activity to the next.
- */
-type Seen = { lastPos: number; progressed: boolean; sentToMs: number };
-
-/**
- * Where the item stands: a seek the layer has not answered yet (it may never, with the network
- * gone) is still the listener's place in it.
- */
-const placeOf = (seen: Seen): number => (seen.lastPos >= 0 ? seen.lastPos : seen.sentToMs);
-
-/** The current item while the engine holds still. */
-type Held =
-  /** Nothing of it is in the layer: play loads it, an episode from `resumeAtMs`. */
-  | { layer: 'empty'; resumeAtMs: number }
-  /** It is in the layer, intact: play goes on where the layer stands. */
-  | { layer: 'ready'; seen: Seen }
-  /** The layer failed on it and says nothing more of it: play loads it again from `resumeAtMs`. */
-  | { layer: 'failed'; resumeAtMs: number }
-  /** The last episode of the playlist played to its end: play starts it over. */
-  | { layer: 'ended'; seen: Seen };
-
-/**
- * What the engine is doing. The listener wants sound in the last three, and each of those has
- * the item intact in the layer.
- */
-type Activity =
-  /** Switched off: not yet started, or stopped. */
-  | { kind: 'idle'; held: Held }
-  /** Holding still: told to, or after a failure or the end of the playlist. */
-  | { kind: 'paused'; held: Held }
-  /** Sound is wanted, but the position has not moved since the layer was told, or it stalled. */
-  | { kind: 'waiting'; seen: Seen }
-  /** Sound is coming out: the position has moved recently. */
-  | { kind: 'sounding'; seen: Seen }
-  /** The live stream was lost and the wait before reopening it runs. */
-  | { kind: 'reconnecting'; seen: Seen };
-
-type Wanting = Extract<Activity, { seen: Seen }>;
-
-/** The listener wants sound: the `active` of every report. */
-const wantsSound = (activity: Activity): activity is Wanting =>
-  activity.kind === 'waiting' || activity.kind === 'sounding' || activity.kind === 'reconnecting';
-
-/** What the layer says of the current item counts only while it holds the item intact. */
-function seenOf(activity: Activity): Seen | null {
-  if (wantsSound(activity)) return activity.seen;
-  const { held } = activity;
-  return held.layer === 'ready' || held.layer === 'ended' ? held.seen : null;
-}
-
-/**
- * The layer holds the current item, intact or failed: it has to be let go of, and the media
- * controls show it.
- */
-const holdsSource = (activity: Activity): boolean =>
-  wantsSound(activity) || activity.held.layer !== 'empty';
-
-/** Where a later play() starts the current episode when it has to load it again. */
-function resumeAt(activity: Activity): number {
-  if (wantsSound(activity)) return placeOf(activity.seen);
-  const { held } = activity;
-  if (held.layer === 'ready') return placeOf(held.seen);
-  if (held.layer === 'ended') return 0;
-  return held.resumeAtMs;
-}
-
 const radioLog = tagged('RadioModule');
-
-function toItem(value: unknown, at: number): PlaylistItem {
-  if (typeof value !== 'object' || value === null) {
-    throw new TypeError(`playlist item ${at} is not a record`);
-  }
-  const record = value as Record<string, unknown>;
-  const text = (name: keyof PlaylistItem): string => {
-    const field = record[name];
-    if (field === undefined || field === null) return '';
-    if (typeof field !== 'string') throw new TypeError(`playlist item ${at}: ${name} is not text`);
-    return field;
-  };
-  return {
-    id: text('id'),
-    url: text('url'),
-    title: text('title'),
-    cover: text('cover'),
-    artist: text('artist'),
-  };
-}
 
 const samePayload = (a: object | null, b: object): boolean =>
   a !== null && JSON.stringify(a) === JSON.stringify(b);
@@ -207,6 +87,7 @@ export function createEngine({
   mayStartSound,
   configure,
   onNetworkBack,
+  resumePoint,
 }: EngineDeps) {
   const stored = new Map<string, PlaylistItem[]>();
   let liveItem: PlaylistItem = { ...live };
@@ -384,6 +265,18 @@ export function createEngine({
     return { lastPos: -1, progressed: false, sentToMs: 0 };
   }
 
+  /** Where the current item starts when it is put into the layer anew. */
+  function startPoint(): number {
+    if (current.live || !resumePoint) return 0;
+    try {
+      const at = Math.floor(Number(resumePoint(currentItem())));
+      return Number.isFinite(at) && at > 0 ? at : 0;
+    } catch (error) {
+      radioLog.warning('no resume point; the episode starts from its beginning', error);
+      return 0;
+    }
+  }
+
   /** Loads the current item and starts it, from `resumeAtMs` when given. */
   function startSound(resumeAtMs = 0): void {
     const seen = loadCurrent();
@@ -461,7 +354,7 @@ export function createEngine({
     }
     if (index + 1 < current.items.length) {
       index += 1;
-      startSound();
+      startSound(startPoint());
     } else {
       watchdog.clear();
       activity = { kind: 'paused', held: { layer: 'ended', seen } };
@@ -629,7 +522,7 @@ export function createEngine({
       regaining = false;
       const wanted = Math.trunc(Number(at));
       index = Number.isFinite(wanted) ? Math.min(Math.max(wanted, 0), items.length - 1) : 0;
-      startSound();
+      startSound(startPoint());
       reportState();
     },
 
@@ -691,9 +584,15 @@ export function createEngine({
   function moveTo(at: number): void {
     index = at;
     const was = activity;
-    if (wantsSound(was)) startSound();
+    if (wantsSound(was)) startSound(startPoint());
     else {
       const seen = loadCurrent();
+      const from = seen ? startPoint() : 0;
+      if (seen && from > 0) {
+        // Held there: play goes on from where the layer stands.
+        seen.sentToMs = from;
+        output.seekTo(from);
+      }
       activity = {
         kind: was.kind,
         held: seen ? { layer: 'ready', seen } : { layer: 'empty', resumeAtMs: 0 },

@@ -1,9 +1,12 @@
-import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useSyncExternalStore } from 'react';
 
+import { useLatest } from '../ui/use-latest';
 import {
   EventBus,
   lastReports,
   type CoverUpdatePayload,
+  type EventName,
+  type Listener,
   type PlaybackStatePayload,
   type ProgressUpdatePayload,
 } from './EventBus';
@@ -44,13 +47,27 @@ export function useProgress(): ProgressUpdatePayload | undefined {
 }
 
 /**
- * Calls `handler` with each "coverUpdate" while the component is mounted; the handler of the
- * latest render answers, without a new subscription per render.
+ * Calls `handler` with each `event` on the bus while the component is mounted and `enabled`,
+ * without drawing it again: the handler of the latest render answers, on one subscription. It is
+ * taken as the component is laid out, before its effects run, so an effect that then reads the
+ * bus's last report misses nothing sent in between.
  */
-export function useCoverUpdates(handler: (payload: CoverUpdatePayload) => void): void {
-  const latest = useRef(handler);
+export function useBusEvent<E extends EventName>(
+  event: E,
+  handler: Listener<E>,
+  enabled = true,
+): void {
+  const latest = useLatest(handler);
   useLayoutEffect(() => {
-    latest.current = handler;
-  });
-  useEffect(() => EventBus.on('coverUpdate', (payload) => latest.current(payload)), []);
+    if (!enabled) return undefined;
+    return EventBus.on(event, (payload) => latest.current(payload));
+  }, [event, enabled, latest]);
+}
+
+/** Calls `handler` with each "coverUpdate" while the component is mounted and `enabled`. */
+export function useCoverUpdates(
+  handler: (payload: CoverUpdatePayload) => void,
+  enabled = true,
+): void {
+  useBusEvent('coverUpdate', handler, enabled);
 }

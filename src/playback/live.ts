@@ -1,5 +1,5 @@
-import { settings } from '../app/settings';
-import type { PlaylistItem } from './engine';
+import { settings } from '../config/settings';
+import type { PlaylistItem } from './playlist-item';
 
 /** The one entry of the engine's own live playlist: the station's stream, with its logo. */
 export const LIVE_STREAM: PlaylistItem = {

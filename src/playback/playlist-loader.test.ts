@@ -25,7 +25,7 @@ const urlOf = (key: string) => `http://station.test/audio${key.replace(/\/$/, ''
 beforeEach(() => {
   jest.resetModules();
   require('@nozbe/watermelondb/utils/common/logger').default.silence();
-  logged = watchLog(require('../app/log').log);
+  logged = watchLog(require('../lib/log').log);
   database = require('../catalogue/sqlite').openCatalogue(':memory:');
   batchUpsert = require('../catalogue/store').batchUpsert;
   artUrl = require('../catalogue/endpoints').art_url;

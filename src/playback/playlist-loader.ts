@@ -1,10 +1,10 @@
 import type { Database } from '@nozbe/watermelondb';
 
-import { log } from '../app/log';
-import { startInSlices } from '../app/slices';
+import { log } from '../lib/log';
+import { startInSlices } from '../lib/slices';
 import type { Episode } from '../catalogue/models';
 import { QEps, QPrg } from '../catalogue/queries';
-import type { PlaylistItem } from './engine';
+import type { PlaylistItem } from './playlist-item';
 import { RadioModule } from './RadioModule';
 import { StreamLinkResolver } from './StreamLinkResolver';
 

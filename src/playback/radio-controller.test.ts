@@ -20,7 +20,7 @@ const mockRadioModule = () => ({
   startNativeEventBridge: jest.fn(),
 });
 jest.mock('./RadioModule', () => mockRadioModule());
-jest.mock('../app/analytics', () => ({ logEvent: jest.fn() }));
+jest.mock('../analytics/analytics', () => ({ logEvent: jest.fn() }));
 // Only the tests on the real engine load expo-audio; in Jest it needs its stand-in.
 jest.mock('expo-audio', () => require('../../test-setup/fake-expo-audio'));
 
@@ -55,9 +55,9 @@ beforeEach(() => {
   bus = require('./EventBus').EventBus;
   radio = require('./RadioModule').RadioModule;
   bridge = require('./RadioModule').startNativeEventBridge;
-  logEvent = require('../app/analytics').logEvent;
+  logEvent = require('../analytics/analytics').logEvent;
   logEvent.mockResolvedValue(undefined);
-  log = watchLog(require('../app/log').log).log;
+  log = watchLog(require('../lib/log').log).log;
 });
 afterEach(() => {
   controller.teardownRadio();

@@ -1,5 +1,5 @@
-import { logEvent } from '../app/analytics';
-import { log, tagged } from '../app/log';
+import { logEvent } from '../analytics/analytics';
+import { log, tagged } from '../lib/log';
 import { EventBus, type PlaybackStatePayload } from './EventBus';
 import { RadioModule, startNativeEventBridge } from './RadioModule';
 

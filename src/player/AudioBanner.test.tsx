@@ -3,9 +3,9 @@ import { StyleSheet } from 'react-native';
 import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
 
 import { watchLog } from '../../test-setup/log';
-import { makeWidthNorm } from '../app/norm';
-import { playlist } from '../app/playlist';
-import { FollowInsets } from '../app/window-insets';
+import { makeWidthNorm } from '../ui/norm';
+import { playlist } from './playlist';
+import { FollowInsets } from '../ui/window-insets';
 import { EventBus, type PlaybackStatePayload } from '../playback/EventBus';
 import * as controller from '../playback/radio-controller';
 import { RadioModule } from '../playback/RadioModule';

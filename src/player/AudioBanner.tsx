@@ -1,11 +1,11 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Dimensions, Pressable, StyleSheet, View, type PressableProps } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { makeWidthNorm } from '../app/norm';
-import { playlist } from '../app/playlist';
+import { makeWidthNorm } from '../ui/norm';
+import { playlist } from './playlist';
 import { SvgNext, SvgPause, SvgPlay, SvgPrev } from '../icons/transport';
-import { EventBus } from '../playback/EventBus';
+import { useBusEvent } from '../playback/hooks';
+import { useNavBar } from '../playback/nav-bar';
 import {
   nextRadio,
   pauseRadio,
@@ -13,7 +13,8 @@ import {
   previousRadio,
   setupRadio,
 } from '../playback/radio-controller';
-import { RadioModule } from '../playback/RadioModule';
+import { useLatest } from '../ui/use-latest';
+import { bannerBottomMargin, bannerHeight } from './banner-footprint';
 import { Gradient } from './Gradient';
 
 const norm = makeWidthNorm();
@@ -70,42 +71,19 @@ export function AudioBanner() {
   const [playing, setPlaying] = useState(false);
   // What the control shows on screen, kept as it is drawn: React Native and react-native-web
   // hand a press to the handlers of an earlier draw until their effects have run.
-  const drawn = useRef<Command>('play');
-  useLayoutEffect(() => {
-    drawn.current = playing ? 'pause' : 'play';
-  }, [playing]);
+  const drawn = useLatest<Command>(playing ? 'pause' : 'play');
   const press = useRef<Press | null>(null);
-  const [bottomMargin, setBottomMargin] = useState(0);
-  const { bottom } = useSafeAreaInsets();
+  const bottomMargin = bannerBottomMargin(useNavBar(), norm);
 
-  useEffect(() => {
-    const remove = EventBus.on('playbackState', (event) => {
-      // A buffering report is passed over whole, the flag included: the controls keep what
-      // they showed while the stream catches up.
-      if (event.state === 'buffering') return;
-      setPlaying(event.active);
-      setPosition({ index: event.index, count: event.count, source: event.source });
-    });
-    // Listening first: setting up replays the state the engine is already in.
-    setUpQuietly();
-    return remove;
-  }, []);
-
-  useEffect(() => {
-    // An answer for an inset that has changed since is not the one to keep.
-    let current = true;
-    const answer = (onScreen: boolean) => {
-      if (current) setBottomMargin(onScreen ? bottom - norm(7) : 0);
-    };
-    try {
-      RadioModule.isNavOnScreen().then(answer, () => {});
-    } catch {
-      // The margin stays as it was.
-    }
-    return () => {
-      current = false;
-    };
-  }, [bottom]);
+  useBusEvent('playbackState', (event) => {
+    // A buffering report is passed over whole, the flag included: the controls keep what they
+    // showed while the stream catches up.
+    if (event.state === 'buffering') return;
+    setPlaying(event.active);
+    setPosition({ index: event.index, count: event.count, source: event.source });
+  });
+  // Listening first: setting up replays the state the engine is already in.
+  useEffect(setUpQuietly, []);
 
   const previous = () => {
     // The controls follow at once; the engine's next report puts right a step it did not take.
@@ -202,7 +180,7 @@ const styles = StyleSheet.create({
     boxShadow: '0px 0px 6px 0px rgba(0, 0, 0, 0.25)',
   },
   panel: {
-    height: WINDOW.height / 10,
+    height: bannerHeight(WINDOW),
     width: WINDOW.width - 10,
     alignItems: 'center',
     justifyContent: 'center',

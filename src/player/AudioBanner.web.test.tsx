@@ -2,7 +2,7 @@
 import { act } from 'react';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { FollowInsets } from '../app/window-insets';
+import { FollowInsets } from '../ui/window-insets';
 import { EventBus } from '../playback/EventBus';
 import { RadioModule } from '../playback/RadioModule';
 import * as controller from '../playback/radio-controller';
@@ -84,7 +84,8 @@ it('keeps no margin below the banner for a bottom inset: a page has no navigatio
     ),
   );
   await act(async () => {});
-  expect(RadioModule.isNavOnScreen).toHaveBeenCalled();
+  // The page's navigation bar is known without asking the engine: there is none.
+  expect(RadioModule.isNavOnScreen).not.toHaveBeenCalled();
   expect(getComputedStyle(control('audio-banner-frame')).marginBottom).toMatch(/^0(px)?$/);
 });
 

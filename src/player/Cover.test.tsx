@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { getAnimatedStyle } from 'react-native-reanimated';
 
-import { playlist } from '../app/playlist';
+import { playlist } from './playlist';
 import { EventBus, type CoverUpdatePayload } from '../playback/EventBus';
 import { useCoverUpdates } from '../playback/hooks';
 import { Cover, isStationLogo, type CoverProps } from './Cover';

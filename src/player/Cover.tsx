@@ -3,7 +3,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import Animated, {
   cancelAnimation,
-  ReduceMotion,
   useAnimatedReaction,
   useAnimatedStyle,
   useSharedValue,
@@ -11,12 +10,12 @@ import Animated, {
 } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
-import { easeInOut } from '../app/easing';
-import { playlist } from '../app/playlist';
+import { playlist } from './playlist';
 import type { Cover as Artwork } from './cover-fade';
 import { backAngle, ended, frontAngle, idleOn, midpoint, received, type Flip } from './cover-flip';
 import { useCoverSource } from './cover-source';
-import { DECORATIVE } from './decorative';
+import { COVER_CHANGE } from './cover-timing';
+import { DECORATIVE } from '../ui/decorative';
 import { showingAtStart, shownItem, useShownItem } from './now-showing';
 
 export { isStationLogo } from './cover-flip';
@@ -36,10 +35,6 @@ export type CoverProps = {
   /** Prefix of the test ids: the box is `testID`, its faces `testID-front` and `testID-back`. */
   testID?: string;
 };
-
-// With reduced motion the timing ends on its first frame, before any progress report: the end
-// step alone then puts the new cover in front, without a turn.
-const FLIP = { duration: 2600, easing: easeInOut, reduceMotion: ReduceMotion.System };
 
 // Without a perspective a browser turns the faces flat, as a squeeze; with it they turn in depth
 // as on the phone.
@@ -137,8 +132,10 @@ export function Cover({
     revealing.set(revealed.current);
     if (before.flipping) return;
     const run = flipRun.current;
+    // With reduced motion the timing ends on its first frame, before any progress report: the
+    // end step alone then puts the new cover in front, without a turn.
     progress.set(
-      withTiming(1, FLIP, () => {
+      withTiming(1, COVER_CHANGE, () => {
         'worklet';
         scheduleOnRN(finish, run);
       }),

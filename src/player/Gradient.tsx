@@ -1,9 +1,8 @@
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import Animated, {
-  ReduceMotion,
   useAnimatedStyle,
   useSharedValue,
   withTiming,
@@ -11,8 +10,7 @@ import Animated, {
 } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
-import { easeInOut } from '../app/easing';
-import { EventBus } from '../playback/EventBus';
+import { useCoverUpdates } from '../playback/hooks';
 import {
   begin,
   complete,
@@ -23,7 +21,8 @@ import {
   type Cover,
 } from './cover-fade';
 import { useCoverSource } from './cover-source';
-import { DECORATIVE } from './decorative';
+import { DECORATIVE } from '../ui/decorative';
+import { COVER_CHANGE } from './cover-timing';
 import { fadingBoxHint } from './fade-hint';
 
 export type { Cover } from './cover-fade';
@@ -42,8 +41,6 @@ export type GradientProps = {
   /** Prefix of the test ids: the box is `testID`, its layers `testID-base` and `testID-incoming`. */
   testID?: string;
 };
-
-const FADE = { duration: 2600, easing: easeInOut, reduceMotion: ReduceMotion.System };
 
 const SHADE = ['rgba(0,0,0,0.0)', 'rgba(0,0,0,0.15)', 'rgba(0,0,0,0.25)'] as const;
 const SHADE_STOPS = [0, 0.5, 1] as const;
@@ -159,28 +156,23 @@ export function Gradient({
     [show],
   );
 
-  const base = backdrop.base;
-  useEffect(() => {
-    if (!update) return undefined;
-    // Renewed with each new base, the cover it is compared with; the comparison itself reads
-    // `latest`, which a completion updates before React has drawn it.
-    return EventBus.on('coverUpdate', (payload) => {
-      const cover = updatedCover(payload);
-      if (cover === null) return;
-      const next = begin(latest.current, cover);
-      if (next === null) return;
-      show(next);
-      const run = next.run;
-      fadingRun.value = run;
-      // Setting the value cuts a running fade short; its completion still comes, whether the
-      // fade ended or not, and is then an older run's.
-      fade.value = 0;
-      fade.value = withTiming(1, FADE, () => {
-        'worklet';
-        scheduleOnRN(settle, run, cover);
-      });
+  // The comparison reads `latest`, which a completion updates before React has drawn it.
+  useCoverUpdates((payload) => {
+    const cover = updatedCover(payload);
+    if (cover === null) return;
+    const next = begin(latest.current, cover);
+    if (next === null) return;
+    show(next);
+    const run = next.run;
+    fadingRun.value = run;
+    // Setting the value cuts a running fade short; its completion still comes, whether the
+    // fade ended or not, and is then an older run's.
+    fade.value = 0;
+    fade.value = withTiming(1, COVER_CHANGE, () => {
+      'worklet';
+      scheduleOnRN(settle, run, cover);
     });
-  }, [update, base, fade, fadingRun, show, settle]);
+  }, update);
 
   if (backdrop.base === null && backdrop.incoming === null) return null;
 

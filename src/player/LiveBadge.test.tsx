@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { getAnimatedStyle, useReducedMotion } from 'react-native-reanimated';
 
-import { easeOut } from '../app/easing';
+import { easeOut } from '../ui/easing';
 import { liveState } from '../../test-setup/playback-state';
 import { EventBus, type PlaybackStatePayload } from '../playback/EventBus';
 import { LiveBadge } from './LiveBadge';

@@ -10,8 +10,8 @@ import Animated, {
 } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
-import { easeOut } from '../app/easing';
-import { makeWidthNorm } from '../app/norm';
+import { easeOut } from '../ui/easing';
+import { makeWidthNorm } from '../ui/norm';
 import { usePlaybackState } from '../playback/hooks';
 
 const norm = makeWidthNorm();

@@ -4,15 +4,16 @@ import { Animated } from 'react-native';
 import { getAnimatedStyle } from 'react-native-reanimated';
 
 import { watchLog } from '../../test-setup/log';
-import { playlist } from '../app/playlist';
+import { playlist } from './playlist';
 import { EventBus } from '../playback/EventBus';
 import { nextItem } from './now-showing';
-import { artworkBox, dockTransform, playerLayout, PlayerScreen } from './PlayerScreen';
+import { artworkBox, dockTransform, playerLayout } from './player-layout';
+import { PlayerScreen } from './PlayerScreen';
 
 // The screen's engine calls are not what these cases are about.
 jest.mock('../playback/RadioModule', () => ({ RadioModule: {} }));
 // The system's settings and the device's tilt are not what these cases are about.
-jest.mock('./reduced-transparency', () => ({ useReducedTransparency: () => false }));
+jest.mock('../ui/reduced-transparency', () => ({ useReducedTransparency: () => false }));
 jest.mock('./Parallax', () => ({
   Parallax: ({ children }: { children?: import('react').ReactNode }) => children,
 }));

@@ -1,5 +1,5 @@
-import { Image, type ImageLoadEventData } from 'expo-image';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { Image } from 'expo-image';
+import { useEffect, useState } from 'react';
 import {
   Animated as RNAnimated,
   Dimensions,
@@ -9,46 +9,25 @@ import {
   View,
   type LayoutChangeEvent,
 } from 'react-native';
-import Animated, {
-  ReduceMotion,
-  useAnimatedStyle,
-  useSharedValue,
-  withTiming,
-} from 'react-native-reanimated';
-import { scheduleOnRN } from 'react-native-worklets';
 
-import { easeInOut } from '../app/easing';
-import { log } from '../app/log';
-import { makeWidthNorm } from '../app/norm';
-import { playlist, type NowPlayingItem } from '../app/playlist';
-import type { PagerPosition } from '../app/TabSwipeContext';
+import { log } from '../lib/log';
+import { DECORATIVE } from '../ui/decorative';
+import { makeWidthNorm } from '../ui/norm';
+import { useReducedTransparency } from '../ui/reduced-transparency';
+import type { PagerPosition } from '../ui/TabSwipeContext';
 import { BlurredArtwork } from './artwork-blur';
+import { ArtworkLayer } from './ArtworkLayer';
 import { Cover } from './Cover';
 import { isStationLogo } from './cover-flip';
-import { useCoverSource } from './cover-source';
-import { DECORATIVE } from './decorative';
-import { showingAtStart, shownItem, useShownItem } from './now-showing';
+import { showingAtStart } from './now-showing';
 import { Parallax } from './Parallax';
-import { useReducedTransparency } from './reduced-transparency';
+import { artworkBox, dockTransform, playerLayout } from './player-layout';
+import { playlist } from './playlist';
 import { SeekBar } from './SeekBar';
+import { useArtworkCrossfade } from './use-artwork-crossfade';
 
 const norm = makeWidthNorm();
 const WINDOW = Dimensions.get('window');
-
-/** The small-screen choice and the measures it decides, fixed for the life of the app. */
-export function playerLayout(window: { width: number; height: number }) {
-  const ratio = window.height / window.width;
-  const small = window.width < 400 || window.height < 700 || ratio > 1.9;
-  const pick = (smallValue: number, regular: number) => norm(small ? smallValue : regular);
-  return {
-    small,
-    ratio,
-    content: pick(12, 20),
-    belowCover: pick(12, 20),
-    belowTitle: pick(2, 4),
-    belowArtist: pick(12, 20),
-  };
-}
 
 const layout = playerLayout(WINDOW);
 log.log(
@@ -59,63 +38,7 @@ log.log(
 );
 
 const COVER_SIDE = 0.75 * 0.74 * WINDOW.width;
-const OVERSCAN = 0.04;
-const CROSSFADE = { duration: 2600, easing: easeInOut, reduceMotion: ReduceMotion.System };
 const NOISE = require('../../assets/images/noise.jpg') as number;
-
-/** The artwork's box: it overhangs a box D high by 4 % above and below, in the image's proportions. */
-export function artworkBox(windowWidth: number, layoutHeight: number, aspect: number) {
-  const side = Math.max(windowWidth, layoutHeight);
-  const height = side * (1 + 2 * OVERSCAN);
-  const width = side * aspect * (1 + 2 * OVERSCAN);
-  return { width, height, top: -OVERSCAN * side, left: (windowWidth - width) / 2 };
-}
-
-/**
- * The dock transform: from a fifth of the way toward "Radioprogram" the cover sinks toward the
- * banner and shrinks to 45 %, drifting right against the departing page. Interpolated by the
- * animation driver from the pager position itself, so a swipe draws no React frame.
- */
-export function dockTransform(position: PagerPosition | undefined) {
-  if (!position) return undefined;
-  const a = { inputRange: [1.2, 2], extrapolate: 'clamp' as const };
-  const b = { inputRange: [1.2, 1.95], extrapolate: 'clamp' as const };
-  return [
-    { translateX: position.interpolate({ ...a, outputRange: [0, 0.8 * 0.79 * WINDOW.width] }) },
-    { translateY: position.interpolate({ ...b, outputRange: [0, 510] }) },
-    { scale: position.interpolate({ ...b, outputRange: [1, 0.45] }) },
-  ];
-}
-
-function ArtworkLayer({
-  item,
-  opacity,
-  box,
-  onAspect,
-  testID,
-}: {
-  item: NowPlayingItem;
-  opacity: ReturnType<typeof useAnimatedStyle>;
-  box: ReturnType<typeof artworkBox>;
-  onAspect: (aspect: number) => void;
-  testID: string;
-}) {
-  const loaded = (event: ImageLoadEventData) => {
-    const { width, height } = event.source;
-    if (width > 0 && height > 0) onAspect(width / height);
-  };
-  return (
-    <Animated.View style={[StyleSheet.absoluteFill, opacity]} pointerEvents="none" testID={testID}>
-      <Image
-        {...DECORATIVE}
-        source={useCoverSource(item.artwork)}
-        contentFit="contain"
-        style={[styles.artwork, box]}
-        onLoad={loaded}
-      />
-    </Animated.View>
-  );
-}
 
 /**
  * The "Spelare" tab: the now-playing cover, title and artist over a blurred, tilting copy of the
@@ -124,44 +47,12 @@ function ArtworkLayer({
 export function PlayerScreen({ position }: { position?: PagerPosition }) {
   log.log('**** PlayerScreen render ****');
   const [start] = useState(() => showingAtStart(playlist[0]));
-  const [current, setCurrent] = useState<NowPlayingItem>(() => shownItem(start));
-  const [previous, setPrevious] = useState<NowPlayingItem | null>(null);
+  const { current, previous, currentOpacity, previousOpacity } = useArtworkCrossfade(start);
   const [aspect, setAspect] = useState(1);
   const [layoutHeight, setLayoutHeight] = useState(0);
   const [blockTop, setBlockTop] = useState<number | undefined>();
   const [artistOffset, setArtistOffset] = useState<number | undefined>();
-  // What the last change showed, which a change that follows before React has drawn must see.
-  const shown = useRef(current);
-  const progress = useSharedValue(1);
-  // Numbers the crossfades: an end step reports back one hop after its animation, when a newer
-  // crossfade may have begun, and only the crossfade that started it may end.
-  const fadeRun = useRef(0);
   const reducedTransparency = useReducedTransparency();
-
-  const endCrossfade = useCallback((run: number) => {
-    if (run === fadeRun.current) setPrevious(null);
-  }, []);
-
-  function showNext(next: NowPlayingItem): void {
-    const before = shown.current;
-    shown.current = next;
-    setCurrent(next);
-    // Title and artist alone (an episode with the cover of the one before) change at once.
-    if (next.artwork === before.artwork) return;
-    // A crossfade still running is cut short: both its layers go at once, and the new artwork
-    // fades in over what lies behind the page. Once its animation is over (its end step may
-    // still be on its way), the artwork it brought fades out under the new one.
-    setPrevious(progress.get() < 1 ? null : before);
-    const run = ++fadeRun.current;
-    progress.set(0);
-    progress.set(
-      withTiming(1, CROSSFADE, () => {
-        'worklet';
-        scheduleOnRN(endCrossfade, run);
-      }),
-    );
-  }
-  useShownItem(start, showNext);
 
   useEffect(() => {
     log.log('[tabPosition]', position ? 'pager position received' : 'no pager position yet');
@@ -176,8 +67,6 @@ export function PlayerScreen({ position }: { position?: PagerPosition }) {
     if (seekBarTop !== undefined) log.log('[SeekBarPos]', artistOffset, seekBarTop);
   }, [artistOffset, seekBarTop]);
 
-  const currentOpacity = useAnimatedStyle(() => ({ opacity: progress.value }));
-  const previousOpacity = useAnimatedStyle(() => ({ opacity: 1 - progress.value }));
   const box = artworkBox(WINDOW.width, layoutHeight, aspect);
 
   const artwork = (
@@ -273,7 +162,6 @@ export function PlayerScreen({ position }: { position?: PagerPosition }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, overflow: 'hidden' },
-  artwork: { position: 'absolute' },
   black: { backgroundColor: '#000000' },
   noise: { opacity: 0.017 },
   content: {

@@ -8,10 +8,11 @@ import {
   type GestureResponderEvent,
 } from 'react-native';
 
-import { log } from '../app/log';
-import { makeWidthNorm } from '../app/norm';
+import { log } from '../lib/log';
+import { makeWidthNorm } from '../ui/norm';
 import { SvgReturnRadio } from '../icons/SvgReturnRadio';
-import { EventBus, lastReports } from '../playback/EventBus';
+import { lastReports } from '../playback/EventBus';
+import { useBusEvent } from '../playback/hooks';
 import { RadioModule } from '../playback/RadioModule';
 import { activeState } from '../programmes/activeState';
 import { fmtMs } from './fmtMs';
@@ -91,16 +92,12 @@ export function SeekBar() {
     setModel(next);
   }, []);
 
+  useBusEvent('playbackState', (p) => update((m) => onPlaybackState(m, p)));
+  useBusEvent('progressUpdate', (p) => update((m) => onProgress(m, p)));
+  // A report that came between the first render and these subscriptions is read here.
   useLayoutEffect(() => {
-    const removeState = EventBus.on('playbackState', (p) => update((m) => onPlaybackState(m, p)));
-    const removeProgress = EventBus.on('progressUpdate', (p) => update((m) => onProgress(m, p)));
-    // A report that came between the first render and these listeners is read here.
     const now = currentReports();
     if (now.state !== seed.state || now.progress !== seed.progress) update(() => fromReports(now));
-    return () => {
-      removeState();
-      removeProgress();
-    };
   }, [seed, update]);
 
   // The track is measured again at each touch: its page may have slid into the window since the

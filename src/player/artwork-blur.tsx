@@ -2,7 +2,7 @@ import { BlurTargetView, BlurView } from 'expo-blur';
 import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { Implements } from '../app/platform';
+import type { Implements } from '../lib/platform';
 import type { ArtworkBlurContract, ArtworkBlurProps } from './artwork-blur.types';
 
 /**

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import type { Implements } from '../app/platform';
+import type { Implements } from '../lib/platform';
 import type { ArtworkBlurContract, ArtworkBlurProps } from './artwork-blur.types';
 
 /**

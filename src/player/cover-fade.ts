@@ -1,6 +1,6 @@
 import type { ImageSource } from 'expo-image';
 
-import { isHttpUrl } from '../app/http-url';
+import { isHttpUrl } from '../lib/http-url';
 import type { CoverUpdatePayload } from '../playback/EventBus';
 
 /** An image URL, or an image built into the app (what `require` of an image gives). */

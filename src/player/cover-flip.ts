@@ -1,4 +1,4 @@
-import { playlist } from '../app/playlist';
+import { playlist } from './playlist';
 import type { Cover } from './cover-fade';
 
 /**

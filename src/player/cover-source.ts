@@ -1,4 +1,4 @@
-import type { Implements } from '../app/platform';
+import type { Implements } from '../lib/platform';
 import { imageSource, type Cover } from './cover-fade';
 import type { CoverSourceContract } from './cover-source.types';
 

@@ -1,8 +1,8 @@
 import type { ImageSource } from 'expo-image';
 import { useEffect, useMemo, useReducer } from 'react';
 
-import { pagePictures } from '../app/page-pictures';
-import type { Implements } from '../app/platform';
+import { pagePictures } from '../ui/page-pictures';
+import type { Implements } from '../lib/platform';
 import { imageSource, type Cover } from './cover-fade';
 import { isStationLogo } from './cover-flip';
 import type { CoverSourceContract } from './cover-source.types';

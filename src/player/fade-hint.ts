@@ -1,6 +1,6 @@
 import type { ViewStyle } from 'react-native';
 
-import type { Implements } from '../app/platform';
+import type { Implements } from '../lib/platform';
 import type { FadeHintContract } from './fade-hint.types';
 
 /** Android and iOS: the renderer already keeps an animated view's content between frames. */

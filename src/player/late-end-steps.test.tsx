@@ -28,7 +28,7 @@ jest.spyOn(worklets, 'scheduleOnRN').mockImplementation(((
   else sendOn(fn, ...args);
 }) as typeof sendOn);
 jest.mock('../playback/RadioModule', () => ({ RadioModule: {} }));
-jest.mock('./reduced-transparency', () => ({ useReducedTransparency: () => false }));
+jest.mock('../ui/reduced-transparency', () => ({ useReducedTransparency: () => false }));
 jest.mock('./Parallax', () => ({
   Parallax: ({ children }: { children?: import('react').ReactNode }) => children,
 }));

@@ -1,14 +1,14 @@
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 
-import { isHttpUrl } from '../app/http-url';
-import { playlist, type NowPlayingItem } from '../app/playlist';
+import { isHttpUrl } from '../lib/http-url';
+import { playlist, type NowPlayingItem } from './playlist';
 import {
-  EventBus,
   lastReports,
   type CoverUpdatePayload,
   type CurrentEpisodePayload,
 } from '../playback/EventBus';
-import { useCoverUpdates } from '../playback/hooks';
+import { useBusEvent, useCoverUpdates } from '../playback/hooks';
+import { useLatest } from '../ui/use-latest';
 import { updatedCover } from './cover-fade';
 
 /**
@@ -63,29 +63,25 @@ export function showingAtStart(radio: NowPlayingItem): Showing {
  */
 export function useShownItem(start: Showing, onShow: (item: NowPlayingItem) => void): void {
   const showing = useRef(start);
-  const handler = useRef(onShow);
-  useLayoutEffect(() => {
-    handler.current = onShow;
-  });
+  const handler = useLatest(onShow);
 
   useCoverUpdates((payload) => {
     const radio = nextItem(showing.current.radio, payload);
     if (radio) change({ ...showing.current, radio });
   });
-  // Reads and writes only refs, so the subscription below may keep the first one.
   function change(next: Showing): void {
     const before = shownItem(showing.current);
     showing.current = next;
     const after = shownItem(next);
     if (!sameItem(before, after)) handler.current(after);
   }
-  const follow = useRef(change);
-
-  useEffect(() => {
-    const episodeChanged = (episode: CurrentEpisodePayload) =>
-      follow.current({ ...showing.current, episode: episode ?? null });
-    // An episode may have come or gone between the first render and this subscription.
-    episodeChanged(lastReports.currentEpisode());
-    return EventBus.on('currentEpisode', episodeChanged);
-  }, []);
+  useBusEvent('currentEpisode', (episode) =>
+    change({ ...showing.current, episode: episode ?? null }),
+  );
+  const follow = useLatest(change);
+  // An episode may have come or gone between the first render and the subscription.
+  useEffect(
+    () => follow.current({ ...showing.current, episode: lastReports.currentEpisode() }),
+    [follow],
+  );
 }

@@ -1,4 +1,4 @@
-import type { Implements } from '../app/platform';
+import type { Implements } from '../lib/platform';
 import type { RotationSensorContract } from './rotation-sensor.types';
 
 /** A phone without the sensor is told so by the animation library, quietly. */

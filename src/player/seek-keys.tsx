@@ -1,6 +1,6 @@
 import { View } from 'react-native';
 
-import type { Implements } from '../app/platform';
+import type { Implements } from '../lib/platform';
 import type { KeyStepViewProps, SeekKeysContract } from './seek-keys.types';
 
 // On the phone the screen reader's increment and decrement actions are the steps.

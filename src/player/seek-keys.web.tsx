@@ -1,6 +1,6 @@
 import { View } from 'react-native';
 
-import type { Implements } from '../app/platform';
+import type { Implements } from '../lib/platform';
 import type { KeyStepViewProps, SeekKeysContract } from './seek-keys.types';
 
 const DIRECTION: Record<string, 1 | -1> = {

@@ -1,6 +1,6 @@
 import type { View } from 'react-native';
 
-import type { Implements } from '../app/platform';
+import type { Implements } from '../lib/platform';
 import type { TrackGeometry } from './seek-model';
 import type { TrackMeasureContract } from './track-measure.types';
 

@@ -1,7 +1,7 @@
 import { useState, useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { RetryNotice } from '../app/RetryNotice';
+import { RetryNotice } from '../ui/RetryNotice';
 
 export const ARCHIVE_FAILED = 'Det gick inte att hämta programmen.';
 

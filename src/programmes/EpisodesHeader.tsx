@@ -3,7 +3,7 @@ import { useIsFocused } from '@react-navigation/native';
 import type { StackHeaderProps } from '@react-navigation/stack';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { makeWidthNorm } from '../app/norm';
+import { makeWidthNorm } from '../ui/norm';
 import { episodesTitle } from './items';
 import type { ProgrammesRoutes } from './routes';
 

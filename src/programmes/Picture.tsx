@@ -1,7 +1,7 @@
 import { Image } from 'expo-image';
 import type { StyleProp, ImageStyle } from 'react-native';
 
-import { DECORATIVE } from '../player/decorative';
+import { DECORATIVE } from '../ui/decorative';
 
 /**
  * A picture that fills its box and says nothing its button does not. It takes no pointer events:

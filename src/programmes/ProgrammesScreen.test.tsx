@@ -7,7 +7,7 @@ import { StyleSheet } from 'react-native';
 
 import { episodeState } from '../../test-setup/playback-state';
 import { watchLog } from '../../test-setup/log';
-import { makeWidthNorm } from '../app/norm';
+import { makeWidthNorm } from '../ui/norm';
 import { art_url, programme_art_folder } from '../catalogue/endpoints';
 import type { Episode, Host, Programme } from '../catalogue/models';
 import { openCatalogue } from '../catalogue/sqlite';

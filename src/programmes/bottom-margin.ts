@@ -1,5 +1,5 @@
-import type { NavBar } from '../app/nav-bar.types';
-import type { Norm } from '../app/norm';
+import type { NavBar } from '../playback/nav-bar.types';
+import type { Norm } from '../ui/norm';
 
 /**
  * Room kept free under a programme page: above the navigation bar while it is on screen, a small

@@ -1,4 +1,4 @@
-import { spokenDate } from '../app/spoken-date';
+import { spokenDate } from '../lib/spoken-date';
 import { programmeArtworkUrl, storedPathSegment } from '../catalogue/artwork-url';
 import { art_url, upload_folder } from '../catalogue/endpoints';
 import type { Episode, Host, Programme } from '../catalogue/models';

@@ -1,4 +1,4 @@
-import type { Implements } from '../app/platform';
+import type { Implements } from '../lib/platform';
 import type { ProgrammesPlatformContract, ToggleA11yProps } from './platform-ui.types';
 
 /** TalkBack reads a toggle button as on or off. */

@@ -1,6 +1,7 @@
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 
-import type { Implements } from '../app/platform';
+import type { Implements } from '../lib/platform';
+import { useLatest } from '../ui/use-latest';
 import type { ProgrammesPlatformContract, ToggleA11yProps } from './platform-ui.types';
 
 /** ARIA's toggle: a button that is pressed or not. */
@@ -75,17 +76,14 @@ function release(hold: Hold): void {
  * each back press must still land on something the listener sees.
  */
 export function useSystemBack(close: () => void, active: boolean): void {
-  const latest = useRef(close);
-  useEffect(() => {
-    latest.current = close;
-  });
+  const latest = useLatest(close);
   useEffect(() => {
     if (!active || typeof window === 'undefined' || !window.history) return undefined;
     issued += 1;
     const hold: Hold = { token: `${life}-${issued}`, close: () => latest.current() };
     take(hold);
     return () => release(hold);
-  }, [active]);
+  }, [active, latest]);
 }
 
 /**

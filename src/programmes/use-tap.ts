@@ -1,5 +1,7 @@
-import { useCallback, useLayoutEffect, useRef } from 'react';
+import { useCallback, useRef } from 'react';
 import type { GestureResponderEvent, PointerEvent } from 'react-native';
+
+import { useLatest } from '../ui/use-latest';
 
 /** How far the pointer may move between press and release for it still to be a tap. */
 export const TAP_SLOP = 12;
@@ -20,10 +22,7 @@ const at = (event: GestureResponderEvent | PointerEvent | undefined): At | null 
  */
 export function useTap(onTap: () => void) {
   const start = useRef<At | null>(null);
-  const latest = useRef(onTap);
-  useLayoutEffect(() => {
-    latest.current = onTap;
-  });
+  const latest = useLatest(onTap);
   // Where the pointer went down: the press itself may begin later (a browser delays it), or
   // never, when the pager takes the gesture over first.
   const onPointerDown = useCallback((event: PointerEvent) => {
@@ -32,12 +31,15 @@ export function useTap(onTap: () => void) {
   const onPressIn = useCallback((event: GestureResponderEvent) => {
     start.current ??= at(event);
   }, []);
-  const onPress = useCallback((event: GestureResponderEvent) => {
-    const from = start.current;
-    const to = at(event);
-    start.current = null;
-    if (from && to && Math.hypot(to.x - from.x, to.y - from.y) > TAP_SLOP) return;
-    latest.current();
-  }, []);
+  const onPress = useCallback(
+    (event: GestureResponderEvent) => {
+      const from = start.current;
+      const to = at(event);
+      start.current = null;
+      if (from && to && Math.hypot(to.x - from.x, to.y - from.y) > TAP_SLOP) return;
+      latest.current();
+    },
+    [latest],
+  );
   return { onPointerDown, onPressIn, onPress };
 }

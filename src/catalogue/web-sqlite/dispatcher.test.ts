@@ -1,7 +1,7 @@
 /**
  * @jest-environment node
  */
-import { SLICE_MS } from '../../app/slices';
+import { SLICE_MS } from '../../lib/slices';
 import { gatedDispatcher, type Dispatcher, type Scheduling } from './dispatcher';
 
 /** A task queue and a clock that the test turns by hand; each call "takes" `costMs`. */

@@ -1,4 +1,4 @@
-import { nextTask, SLICE_MS } from '../../app/slices';
+import { nextTask, SLICE_MS } from '../../lib/slices';
 import { webSqliteSettled } from './prepare';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports

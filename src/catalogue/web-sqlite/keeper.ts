@@ -19,7 +19,7 @@
  * Without Web Locks (old browsers) there is nothing to coordinate with, so the tab is the writer.
  */
 
-import { tagged } from '../../app/log';
+import { tagged } from '../../lib/log';
 import type { Slot, SlotKeeper } from './slot';
 import type { ByteStore } from './storage';
 

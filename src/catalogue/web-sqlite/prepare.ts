@@ -1,6 +1,6 @@
 import initSqlJs from '../../../vendor/sql-wasm/sql-wasm.js';
 
-import { tagged } from '../../app/log';
+import { tagged } from '../../lib/log';
 import { installEngine, type SqlJs } from './engine';
 import { Keeper, type ChannelLike, type LockManagerLike, type Role } from './keeper';
 import { addSlot, findSlot } from './slot';

@@ -1,6 +1,6 @@
 import type { Database as SqlJsDatabase, Statement as SqlJsStatement } from 'sql.js';
 
-import { tagged } from '../../app/log';
+import { tagged } from '../../lib/log';
 import { engine } from './engine';
 
 const webSqliteLog = tagged('web-sqlite');

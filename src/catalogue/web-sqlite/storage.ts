@@ -1,4 +1,4 @@
-import { tagged } from '../../app/log';
+import { tagged } from '../../lib/log';
 
 const webSqliteLog = tagged('web-sqlite');
 

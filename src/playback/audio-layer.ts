@@ -1,0 +1,39 @@
+// What the engine and its audio layer say to each other: the layer's statuses, and the entry and
+// controls it shows in the system's media controls.
+
+/** What the engine reads from the audio layer, in its own units. */
+export type OutputStatus = {
+  positionMs: number;
+  /** 0 while unknown. */
+  durationMs: number;
+  /** The layer holds still because it was told to (by us or by the system's media controls). */
+  paused: boolean;
+  /** The item played to its end. */
+  finished: boolean;
+  error: string | null;
+};
+
+export type NowPlayingInfo = { title: string; artist: string; artwork: string; live: boolean };
+
+/** The commands the system's media controls (lock screen, Media Session) may give. */
+export type NowPlayingControls = {
+  play(): void;
+  pause(): void;
+  next?: () => void;
+  previous?: () => void;
+  seekTo?: (ms: number) => void;
+};
+
+/** The one sound source the engine drives: expo-audio in the app, a fake in tests. */
+export interface AudioOutput {
+  /** Replaces the source; the layer holds still until `play`. */
+  load(url: string): void;
+  play(): void;
+  pause(): void;
+  seekTo(ms: number): void;
+  /** Lets go of the source and of the system's media controls. */
+  unload(): void;
+  onStatus(listener: (status: OutputStatus) => void): void;
+  showNowPlaying(info: NowPlayingInfo, controls: NowPlayingControls): void;
+  setNowPlayingState(playing: boolean): void;
+}

@@ -1,0 +1,131 @@
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { Dimensions, FlatList, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import Animated, {
+  ReduceMotion,
+  useAnimatedStyle,
+  useSharedValue,
+  withTiming,
+} from 'react-native-reanimated';
+
+import { ROOM_UNDER_BANNER } from '../player/banner-footprint';
+import { makeWidthNorm } from '../ui/norm';
+import { reachProps } from '../ui/reach';
+import { EpisodeRowView } from './EpisodeRowView';
+import type { EpisodeRow } from './items';
+import { pageFrame } from './page-frame';
+import { backdropsWhileScrolling } from './platform-ui';
+import { TopShade } from './TopShade';
+import { useRestingRange } from './use-resting-range';
+
+const norm = makeWidthNorm();
+const WINDOW = Dimensions.get('window');
+
+const PADDING = norm(10);
+const GAP = norm(10);
+const ENTRANCE = { duration: 220, reduceMotion: ReduceMotion.System };
+
+/** A row's height for a list of the given width: two squares side by side. */
+export const rowHeight = (listWidth: number) => Math.max(0, (listWidth - 2 * PADDING) / 2);
+
+export type EpisodesListProps = {
+  /** Whether the list is on top of its stack: under another screen it stays out of the way. */
+  active: boolean;
+  rows: readonly EpisodeRow[];
+  /** The marked row's key; null when no row shows the mark. */
+  markedKey: string | null;
+  bottomMargin: number;
+  onTap(key: string, position: number): void;
+};
+
+const Gap = () => <View style={styles.gap} />;
+const End = () => <View style={styles.end} />;
+const keyOf = (row: EpisodeRow) => row.id;
+
+/** Rows a first screen shows, and a few more so the list is whole before it is scrolled. */
+const FIRST_ROWS = Math.ceil(WINDOW.height / (rowHeight(WINDOW.width) + GAP)) + 1;
+
+/** The list as drawn from plain values: it enters with a short fade and grows to full size. */
+export const EpisodesList = memo(function EpisodesList({
+  active,
+  rows,
+  markedKey,
+  bottomMargin,
+  onTap,
+}: EpisodesListProps) {
+  const [width, setWidth] = useState(WINDOW.width);
+  const entrance = useSharedValue(0);
+  useEffect(() => {
+    entrance.value = withTiming(1, ENTRANCE);
+  }, [entrance]);
+  const entering = useAnimatedStyle(() => ({
+    opacity: entrance.value,
+    transform: [{ scale: 0.98 + 0.02 * entrance.value }],
+  }));
+
+  const height = rowHeight(width);
+  const side = height;
+  const count = rows.length;
+  const getItemLayout = useCallback(
+    (_data: ArrayLike<EpisodeRow> | null | undefined, index: number) => ({
+      length: height + GAP,
+      offset: PADDING + index * (height + GAP),
+      index,
+    }),
+    [height],
+  );
+  const { near, viewability } = useRestingRange();
+  const drawn = useMemo(() => ({ markedKey, near }), [markedKey, near]);
+  const measure = useCallback((event: LayoutChangeEvent) => {
+    const measured = event.nativeEvent.layout.width;
+    if (measured > 0) setWidth(measured);
+  }, []);
+
+  return (
+    <View
+      style={[styles.page, { marginBottom: bottomMargin }]}
+      testID="episodes-screen"
+      {...reachProps(active)}
+    >
+      <Animated.View style={[styles.fill, entering]} testID="episodes-entrance">
+        <FlatList
+          testID="episodes-list"
+          data={rows}
+          keyExtractor={keyOf}
+          extraData={drawn}
+          renderItem={({ item, index }) => (
+            <EpisodeRowView
+              row={item}
+              position={index}
+              number={count - index}
+              marked={item.id === markedKey}
+              side={side}
+              near={backdropsWhileScrolling || (index >= near.first && index <= near.last)}
+              onTap={onTap}
+            />
+          )}
+          getItemLayout={getItemLayout}
+          ItemSeparatorComponent={Gap}
+          ListFooterComponent={End}
+          showsVerticalScrollIndicator={false}
+          contentContainerStyle={styles.content}
+          onLayout={measure}
+          onViewableItemsChanged={viewability.changed}
+          viewabilityConfig={viewability.config}
+          initialNumToRender={FIRST_ROWS}
+          maxToRenderPerBatch={6}
+          // Two screens above and below: rows are cheap to keep without their backdrops.
+          windowSize={5}
+        />
+        <TopShade height={norm(30)} />
+      </Animated.View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: pageFrame(norm),
+  fill: { ...StyleSheet.absoluteFill },
+  content: { padding: PADDING },
+  gap: { height: GAP },
+  end: { height: norm(ROOM_UNDER_BANNER.episodes) },
+});

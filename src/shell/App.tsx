@@ -1,0 +1,43 @@
+import { DatabaseProvider } from '@nozbe/watermelondb/react';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { database } from '../catalogue/database';
+import { Gradient } from '../player/Gradient';
+import { RadioModule } from '../playback/RadioModule';
+import { AssetCacheProvider } from '../icons/asset-cache';
+import { useAppFonts } from './fonts';
+import { MyTabs } from './MyTabs';
+import { startUp } from './startup';
+import { FollowInsets } from '../ui/window-insets';
+
+/** The root: the app's backdrop and veil under the three tabs and the banner. */
+export function App() {
+  // Repeating it is harmless: only the first start plays the live stream.
+  RadioModule.start();
+  useAppFonts();
+  useEffect(() => startUp(database), []);
+
+  return (
+    <AssetCacheProvider>
+      <SafeAreaProvider style={styles.root}>
+        <FollowInsets />
+        {/* Edge to edge: the bar is translucent over the app, which draws under it. */}
+        <StatusBar style="light" />
+        <Gradient testID="app-backdrop" />
+        <View style={styles.veil} pointerEvents="none" />
+        <DatabaseProvider database={database}>
+          <MyTabs />
+        </DatabaseProvider>
+      </SafeAreaProvider>
+    </AssetCacheProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  // Under the backdrop, which stays clear until the first cover update: the dark of the app.
+  root: { flex: 1, backgroundColor: '#000000' },
+  veil: { ...StyleSheet.absoluteFill, backgroundColor: '#000000', opacity: 0.4 },
+});

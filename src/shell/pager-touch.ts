@@ -1,0 +1,9 @@
+import type { ViewStyle } from 'react-native';
+
+import type { Implements } from '../lib/platform';
+import type { PagerTouchContract } from './pager-touch.types';
+
+/** The phone's pager is a native view that takes its swipes itself. */
+export const pagerTouchStyle: ViewStyle = {};
+
+export type PlatformCheck = Implements<PagerTouchContract, typeof import('./pager-touch')>;
