@@ -200,7 +200,17 @@ describe('the better-sqlite3 slice gives what better-sqlite3 gives', () => {
       'CREATE TABLE t (k TEXT PRIMARY KEY, v)',
       (db) => {
         const insert = db.prepare('INSERT INTO t (k, v) VALUES (?, ?)');
-        const texts = ['a', '', 'å'.repeat(3000), 'x\u0000y', '😀 ö', 'b'.repeat(9000), 'c'];
+        const texts = [
+          'a',
+          '',
+          'å'.repeat(3000),
+          'x\u0000y',
+          '😀 ö',
+          'Musik från Dalarna',
+
+          'b'.repeat(9000),
+          'c',
+        ];
         return [
           texts.map((text, i) => insert.run(`k${i}`, text)),
           outcome(() => insert.run('k0', 'again')),

@@ -199,9 +199,21 @@ export class Engine {
       }
     }
     // Read after the allocation: a grown memory replaces the view.
-    const heap = this.sql.HEAPU8.subarray(this.scratch, this.scratch + most);
-    const { written } = utf8.encodeInto(value, heap);
-    return this.sql._sqlite3_bind_text(handle, index, this.scratch, written, SQLITE_TRANSIENT);
+    const heap = this.sql.HEAPU8;
+    const start = this.scratch;
+    // Most of a catalogue's texts are ASCII and short, where a call into the encoder costs more
+    // than copying the characters; the encoder takes over from the first other character.
+    let i = 0;
+    for (; i < value.length; i += 1) {
+      const unit = value.charCodeAt(i);
+      if (unit >= 0x80) break;
+      heap[start + i] = unit;
+    }
+    let written = i;
+    if (i < value.length) {
+      written += utf8.encodeInto(value.slice(i), heap.subarray(start + i, start + most)).written;
+    }
+    return this.sql._sqlite3_bind_text(handle, index, start, written, SQLITE_TRANSIENT);
   }
 
   private bindBytes(
