@@ -69,10 +69,16 @@ export class Engine {
     this.checkBinding();
   }
 
-  /** Settings better-sqlite3 compiles in and sql.js does not, applied to every connection. */
+  /**
+   * Settings better-sqlite3 compiles in and sql.js does not, applied to every connection; and the
+   * rollback journal kept in memory. The database file itself lives in memory here and is stored
+   * only as a whole after a commit, so a journal file would copy every page a write touches into
+   * more memory for nothing a crash could use; rollbacks work from the journal in memory alike.
+   */
   open(bytes: Uint8Array | null): SqlJsDatabase {
     const db = new this.sql.Database(bytes);
     db.run('PRAGMA foreign_keys = ON');
+    db.run('PRAGMA journal_mode = MEMORY');
     return db;
   }
 
