@@ -2,7 +2,8 @@
 // a production web build against the demo station's posts, in headless Chromium at a phone's
 // window. Prints figures; asserts nothing.
 //   CI=1 EXPO_OFFLINE=1 npx expo export --platform web --output-dir dist
-//   npx tsx bench/carousel-frames.ts [WEB_DIR]        (WEB_DIR: dist unless given)
+//   npx tsx bench/carousel-frames.ts [WEB_DIR] [--profile phone]   (WEB_DIR: dist unless given)
+// The phone profile slows the page's CPU 4× once the news is shown, before the first turn.
 // The build keeps its compiled 5 s between turns, so the turns take a few minutes to come.
 
 import type { Page } from 'playwright-core';
@@ -19,6 +20,7 @@ import {
   type FrameRecord,
 } from './frame-stats';
 import { measuredBuild, PHONE_WINDOW as VIEWPORT } from './measured-build';
+import { describeProfile, INTERACTION_PROFILES, readBenchArguments, slowCpu } from './profile';
 
 const WRAPS = 4;
 const DRAGS = 10;
@@ -88,7 +90,12 @@ function turnsIn(record: Recorded, since: number, width: number) {
 }
 
 async function main(): Promise<void> {
-  const WEB_DIR = measuredBuild(process.argv[2]);
+  const args = readBenchArguments(
+    'npx tsx bench/carousel-frames.ts [WEB_DIR] [--profile default|phone]',
+  );
+  if (!args) return;
+  const profile = INTERACTION_PROFILES[args.profile];
+  const WEB_DIR = measuredBuild(args.positional[0]);
   if (!WEB_DIR) return;
   const station = await startQuietStation(WEB_DIR);
   const browser = await launchChromium();
@@ -105,6 +112,7 @@ async function main(): Promise<void> {
     await page.getByTestId('carousel-card-1').waitFor({ timeout: 30000 });
     // Start-up work (fonts, the catalogue, the first pictures) is not what is measured here.
     await page.waitForTimeout(2000);
+    await slowCpu(await context.newCDPSession(page), profile);
     const count: number = await page.evaluate(
       () =>
         document.querySelectorAll('[data-testid="carousel"] [role="button"]:not([tabindex="-1"])')
@@ -113,6 +121,7 @@ async function main(): Promise<void> {
     console.log(
       `Carousel frames: web build ${WEB_DIR} (production), headless Chromium ${browser.version()} without GPU, ${VIEWPORT.width}x${VIEWPORT.height}, ${count} cards`,
     );
+    console.log(`  ${describeProfile(profile)}`);
 
     // The auto-advance, until it has wrapped around WRAPS times.
     const autoFrom = await pageNow(page);

@@ -1,7 +1,7 @@
 // What a sync costs at the scale of a long-running station: the demo station's archive of
 // 10,000 cloudcasts (500 pages of 20) on loopback, against the same work done with plain
 // prepared statements. Prints figures; asserts nothing.
-//   npx tsx bench/catalogue-sync.ts [--scale N] [--runs N]
+//   npx tsx bench/catalogue-sync.ts [--scale N] [--runs N] [--pairs N]
 import type { Database as StoreDatabase } from '@nozbe/watermelondb';
 import BetterSqlite3 from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -16,6 +16,7 @@ function flag(name: string, fallback: number): number {
 }
 const SCALE = flag('--scale', 10_000);
 const RUNS = flag('--runs', 101);
+const ROUNDS = flag('--pairs', 6);
 
 type Timing = { wallMs: number; cpuMs: number };
 async function timed(work: () => Promise<unknown>): Promise<Timing> {
@@ -89,10 +90,16 @@ async function main(): Promise<void> {
     await sync.programmes();
 
     // (a) the app's sync into a fresh database.
-    const db = await open(join(dir, 'store.db'));
-    console.log = () => {};
-    const a = await timed(() => sync.populate_db(db));
-    console.log = quietLog;
+    const appSync = async (file: string) => {
+      const fresh = await open(join(dir, file));
+      console.log = () => {};
+      try {
+        return { db: fresh, timing: await timed(() => sync.populate_db(fresh)) };
+      } finally {
+        console.log = quietLog;
+      }
+    };
+    const { db, timing: a } = await appSync('store.db');
     const [sizes] = await raw(
       db,
       'SELECT (SELECT COUNT(*) FROM episodes) AS e, (SELECT COUNT(*) FROM programmes) AS p, (SELECT COUNT(*) FROM hosts) AS h',
@@ -102,11 +109,14 @@ async function main(): Promise<void> {
     );
 
     // (b) the same harvest, extraction, aggregate, probes and three upserts with plain statements.
-    const plain = new BetterSqlite3(join(dir, 'plain.db'));
-    plain.exec(encodeSchema(schema));
     let nextId = 0;
     const id = () => `b${(nextId++).toString(36).padStart(15, '0')}`;
-    const b = await timed(async () => {
+    const plainSync = (file: string) => {
+      const plain = new BetterSqlite3(join(dir, file));
+      plain.exec(encodeSchema(schema));
+      return timed(() => plainWork(plain)).finally(() => plain.close());
+    };
+    const plainWork = async (plain: BetterSqlite3.Database) => {
       const { episodes, hostMap } = sync.extract(await sync.programmes());
       const upsert = <I>(
         table: string,
@@ -184,7 +194,8 @@ async function main(): Promise<void> {
         (h) => h.name,
         (h) => [h.name, h.avatar],
       );
-    });
+    };
+    const b = await plainSync('plain.db');
     const harvest = await timed(() => sync.programmes());
     console.log(
       `(b) plain better-sqlite3, fresh database: ${fmt(b.wallMs)} wall, ${fmt(b.cpuMs)} CPU`,
@@ -195,6 +206,25 @@ async function main(): Promise<void> {
     console.log(
       `    of which the harvest alone (${Math.ceil(SCALE / 20)} pages): ${fmt(harvest.wallMs)} wall, ${fmt(harvest.cpuMs)} CPU`,
     );
+
+    // The first pair runs the app's code cold and the plain statements after it, with the
+    // harvest's code already warm; later pairs alternate which goes first, on fresh files.
+    const pairs: { wall: number; cpu: number }[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      const appFirst = round % 2 === 1;
+      const x = appFirst ? await appSync(`store-${round}.db`) : null;
+      const y = await plainSync(`plain-${round}.db`);
+      const z = x ?? (await appSync(`store-${round}.db`));
+      pairs.push({ wall: z.timing.wallMs / y.wallMs, cpu: z.timing.cpuMs / y.cpuMs });
+    }
+    if (pairs.length > 0) {
+      const spread = (values: number[]) =>
+        `median ${median(values).toFixed(2)} (${Math.min(...values).toFixed(2)}–${Math.max(...values).toFixed(2)})`;
+      console.log(
+        `    (a)/(b) over ${pairs.length} more pairs, alternating which goes first: ` +
+          `wall ${spread(pairs.map((p) => p.wall))}, CPU ${spread(pairs.map((p) => p.cpu))}`,
+      );
+    }
 
     // (c) a second sync with nothing changed.
     let emissions = 0;
@@ -255,7 +285,6 @@ async function main(): Promise<void> {
     console.log(
       `    QEps.byTagNewestFirst, "${largest.tag}" with ${count} episodes: ${fmt(episodesMs)}`,
     );
-    plain.close();
   } finally {
     child.kill('SIGTERM');
     rmSync(dir, { recursive: true, force: true });

@@ -3,7 +3,8 @@
 // station, in headless Chromium at a phone's window. Prints figures; asserts nothing. With
 // --episode, an episode plays throughout (started from its row), so the listener's store writes
 // its position while the frames are measured, and a phase at rest on the player is added.
-//   npm run export:web && npx tsx bench/player-frames.ts [WEB_DIR] [--episode]
+//   npm run export:web && npx tsx bench/player-frames.ts [WEB_DIR] [--episode] [--profile phone]
+// The phone profile slows the page's CPU 4× once the app has started, before the first figure.
 
 import type { ConsoleMessage, Page } from 'playwright-core';
 
@@ -25,6 +26,7 @@ import {
   type FrameRecord,
 } from './frame-stats';
 import { measuredBuild, PHONE_WINDOW as VIEWPORT } from './measured-build';
+import { describeProfile, INTERACTION_PROFILES, readBenchArguments, slowCpu } from './profile';
 
 const COVER_UPDATES = 10;
 const COVER_GAP_MS = 3000;
@@ -80,10 +82,15 @@ ${OBSERVE_LONG_TASKS_AND_PRESSES}
 type Recorded = FrameRecord;
 
 async function main(): Promise<void> {
-  const args = process.argv.slice(2);
-  const withEpisode = args.includes('--episode');
+  const args = readBenchArguments(
+    'npx tsx bench/player-frames.ts [WEB_DIR] [--episode] [--profile default|phone]',
+    ['--episode'],
+  );
+  if (!args) return;
+  const profile = INTERACTION_PROFILES[args.profile];
+  const withEpisode = args.switches.includes('--episode');
   // Nothing from the browser tests' surface is needed, so the build that ships is the one measured.
-  const WEB_DIR = measuredBuild(args.find((arg) => !arg.startsWith('--')));
+  const WEB_DIR = measuredBuild(args.positional[0]);
   if (!WEB_DIR) return;
   const station = await startQuietStation(WEB_DIR);
   const browser = await launchChromium();
@@ -113,11 +120,13 @@ async function main(): Promise<void> {
     // Start-up work (fonts, the catalogue, the first images) is not what is measured here.
     await page.waitForTimeout(2000);
     if (withEpisode) await startEpisode(page, shell);
+    await slowCpu(await context.newCDPSession(page), profile);
 
     console.log(
       `Player frames: web build ${WEB_DIR} (production), headless Chromium ${browser.version()} without GPU, ${VIEWPORT.width}x${VIEWPORT.height}` +
         (withEpisode ? `, an episode of "${PROGRAMME}" playing throughout` : ''),
     );
+    console.log(`  ${describeProfile(profile)}`);
 
     // At rest, for the pacing this machine gives a still screen.
     const restFrom = await pageNow(page);

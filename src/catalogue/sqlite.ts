@@ -2,6 +2,7 @@ import { Database } from '@nozbe/watermelondb';
 import SQLiteAdapter from '@nozbe/watermelondb/adapters/sqlite';
 
 import { log } from '../lib/log';
+import { keepCompiledStatements } from './kept-statements';
 import { Episode, Host, Programme } from './models';
 import { schema } from './schema';
 
@@ -12,6 +13,7 @@ import { schema } from './schema';
  * module over sql.js (the bundler swaps it in).
  */
 export function openCatalogue(name: string): Database {
+  keepCompiledStatements();
   const adapter = new SQLiteAdapter({
     schema,
     dbName: name,

@@ -1,3 +1,4 @@
+import { NavigationContext } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 import { getAnimatedStyle } from 'react-native-reanimated';
@@ -163,6 +164,48 @@ describe('the looped list', () => {
     finger.rest(0);
     wait(FRAME);
     expect(fake.jumps).toEqual([0]);
+  });
+});
+
+describe('behind another tab', () => {
+  /** The tab's navigation as the carousel hears it: its focus and blur. */
+  function tab(focused: boolean) {
+    const listeners = { focus: new Set<() => void>(), blur: new Set<() => void>() };
+    const navigation = {
+      isFocused: () => focused,
+      addListener: (name: 'focus' | 'blur', listener: () => void) => {
+        listeners[name].add(listener);
+        return () => listeners[name].delete(listener);
+      },
+    };
+    const tell = (name: 'focus' | 'blur') =>
+      act(() => {
+        focused = name === 'focus';
+        listeners[name].forEach((listener) => listener());
+      });
+    return { navigation, tell };
+  }
+
+  it('does not turn while its tab is hidden, and turns again once it is shown', () => {
+    const { navigation, tell } = tab(false);
+    render(
+      <NavigationContext.Provider value={navigation as never}>
+        <Carousel items={[a, b, c]} onItemPress={jest.fn()} />
+      </NavigationContext.Provider>,
+    );
+    wait(FRAME);
+    fake.driven.length = 0;
+    wait(3 * TICK);
+    expect(fake.driven).toEqual([]);
+
+    tell('focus');
+    expect(nextTurnStart()).toEqual({ from: 1, to: 2 });
+    tell('blur');
+    fake.driven.length = 0;
+    wait(2 * TICK);
+    expect(fake.driven).toEqual([]);
+    tell('focus');
+    expect(nextTurnStart()).toEqual({ from: 2, to: 3 });
   });
 });
 

@@ -15,6 +15,7 @@ import { CarouselList, scrollListTo, type CarouselListRef } from './carousel-lis
 import { CAROUSEL_HEIGHT, CarouselSlide, EmptySlide, PAGE_WIDTH } from './CarouselSlide';
 import type { NewsItem } from './feed';
 import { useStillMotion } from './still-motion';
+import { useScreenShownRef } from './use-screen-shown';
 import { useLatest } from '../ui/use-latest';
 
 export const DEFAULT_INTERVAL_MS = 5000;
@@ -66,6 +67,7 @@ export function Carousel({ items, onItemPress, intervalMs = DEFAULT_INTERVAL_MS 
   const ScrollPos = useSharedValue(0);
   const animating = useSharedValue(false);
   const still = useStillMotion();
+  const shownRef = useScreenShownRef();
 
   const currentIndex = useRef(0);
   const resume = useRef(true);
@@ -129,7 +131,8 @@ export function Carousel({ items, onItemPress, intervalMs = DEFAULT_INTERVAL_MS 
   );
 
   const tick = useCallback(() => {
-    if (countRef.current < 2) return;
+    // Behind another tab nobody sees it turn, and its frames would be taken from the tab shown.
+    if (countRef.current < 2 || !shownRef.current) return;
     const target = currentIndex.current + 2;
     turning.current(true);
     // From the exact offset of the current page: written before the flag, so the first frame
@@ -143,7 +146,7 @@ export function Carousel({ items, onItemPress, intervalMs = DEFAULT_INTERVAL_MS 
         scheduleOnRN(turnEnded, finished === true, target);
       }),
     );
-  }, [animating, ScrollPos, turnEnded, countRef]);
+  }, [animating, ScrollPos, turnEnded, countRef, shownRef]);
 
   const cancel = useCallback(() => {
     if (timer.current !== null) clearInterval(timer.current);

@@ -304,6 +304,22 @@ describe('LoadPlaylists', () => {
 });
 
 describe('resolveUrl', () => {
+  it('keeps only a few requests under way, and every one is answered and kept', async () => {
+    const keys = Array.from({ length: 3 * loader.RESOLVES_IN_FLIGHT }, (_, i) => `/Vindspel/${i}/`);
+    let running = 0;
+    let most = 0;
+    resolve.mockImplementation(async (key: string) => {
+      most = Math.max(most, ++running);
+      await new Promise((done) => setTimeout(done, 1));
+      running -= 1;
+      return urlOf(key);
+    });
+    expect(await Promise.all(keys.map((key) => loader.resolveUrl(key)))).toEqual(keys.map(urlOf));
+    expect(most).toBe(loader.RESOLVES_IN_FLIGHT);
+    await Promise.all(keys.map((key) => loader.resolveUrl(key)));
+    expect(resolve).toHaveBeenCalledTimes(keys.length);
+  });
+
   it('asks the resolver for each of two overlapping calls, and stores nothing on a failure', async () => {
     const key = '/Vindspel/x/';
     resolve.mockRejectedValueOnce(new Error('timeout')).mockResolvedValue(urlOf(key));

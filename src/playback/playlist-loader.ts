@@ -1,5 +1,6 @@
 import type { Database } from '@nozbe/watermelondb';
 
+import { limitInFlight } from '../lib/in-flight';
 import { log } from '../lib/log';
 import { startInSlices } from '../lib/slices';
 import type { Episode } from '../catalogue/models';
@@ -13,6 +14,16 @@ export type { PlaylistItem };
 export const RESOLVE_TIMEOUT_MS = 10000;
 export const COVER_SIZE = 512;
 
+/**
+ * Resolver requests under way at once. At start every programme's episodes are asked for, one
+ * request per episode of the whole catalogue: a browser refused the thousands beyond its own
+ * queue (ERR_INSUFFICIENT_RESOURCES), which failed those lists and the catalogue's own page
+ * reads along with them. It sends only a few to one server at a time anyway; each waiting
+ * request's time limit runs from its own start.
+ */
+export const RESOLVES_IN_FLIGHT = 24;
+const inFlight = limitInFlight(RESOLVES_IN_FLIGHT);
+
 /** Episode key → the URL the resolver gave; for the whole run, never expiring. */
 const urlCache = new Map<string, string>();
 
@@ -20,7 +31,7 @@ const urlCache = new Map<string, string>();
 export async function resolveUrl(key: string): Promise<string> {
   const cached = urlCache.get(key);
   if (cached) return cached;
-  const url = await StreamLinkResolver.resolve(key, RESOLVE_TIMEOUT_MS);
+  const url = await inFlight(() => StreamLinkResolver.resolve(key, RESOLVE_TIMEOUT_MS));
   urlCache.set(key, url);
   return url;
 }
@@ -38,8 +49,9 @@ function toItem(episode: Episode, url: string, tag: string): PlaylistItem {
 /**
  * Publishes one programme's playlist to the engine whenever its episode list changes.
  *
- * Every key of a list is asked for at once; with thousands of episodes the requests are started
- * over several short tasks, so that the app can still draw meanwhile.
+ * Every key of a list is asked for at once (the requests themselves wait for a free slot); with
+ * thousands of episodes they are started over several short tasks, so that the app can still
+ * draw meanwhile.
  *
  * Each list is published when all its keys are resolved, so lists can finish out of order. A
  * list is dropped when a newer list of this observation has already been published, or when the

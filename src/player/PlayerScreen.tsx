@@ -23,6 +23,7 @@ import { showingAtStart } from './now-showing';
 import { Parallax } from './Parallax';
 import { artworkBox, dockTransform, playerLayout } from './player-layout';
 import { playlist } from './playlist';
+import { logPositionChanges } from './position-log';
 import { SeekBar } from './SeekBar';
 import { useArtworkCrossfade } from './use-artwork-crossfade';
 
@@ -57,8 +58,7 @@ export function PlayerScreen({ position }: { position?: PagerPosition }) {
   useEffect(() => {
     log.log('[tabPosition]', position ? 'pager position received' : 'no pager position yet');
     if (!position) return undefined;
-    const id = position.addListener(({ value }) => log.log('[tabPosition]', value));
-    return () => position.removeListener(id);
+    return logPositionChanges(position, (values) => log.log('[tabPosition]', ...values));
   }, [position]);
 
   const seekBarTop =

@@ -5,6 +5,7 @@ import BetterSqlite from 'better-sqlite3';
 
 import WebDatabase from './Database';
 import { prepareWebSqlite } from './prepare';
+import type { Slot } from './slot';
 import { wasmFromDisk } from '../../../test-setup/web-sqlite';
 
 /** The two engines behind one interface: what WatermelonDB and raw SQL see of them. */
@@ -192,6 +193,54 @@ describe('the better-sqlite3 slice gives what better-sqlite3 gives', () => {
       'run: a constraint failure',
       EPISODES,
       (db) => db.prepare("INSERT INTO episodes (id) VALUES ('e1')").run(),
+    ],
+    // One statement run again and again, as a batch runs its insert for every row.
+    [
+      'one insert run for many rows: texts short, long and multi-byte, and runs that failed',
+      'CREATE TABLE t (k TEXT PRIMARY KEY, v)',
+      (db) => {
+        const insert = db.prepare('INSERT INTO t (k, v) VALUES (?, ?)');
+        const texts = [
+          'a',
+          '',
+          'å'.repeat(3000),
+          'x\u0000y',
+          '😀 ö',
+          'Musik från Dalarna',
+
+          'b'.repeat(9000),
+          'c',
+        ];
+        return [
+          texts.map((text, i) => insert.run(`k${i}`, text)),
+          outcome(() => insert.run('k0', 'again')),
+          outcome(() => insert.run('k9')),
+          insert.run('k9', null),
+          db.prepare('SELECT k, v, length(v) n FROM t ORDER BY rowid').all(),
+        ];
+      },
+    ],
+    [
+      'run inside a transaction: an update that matches nothing after one that did',
+      EPISODES,
+      (db) =>
+        db.transaction(() => [
+          db.prepare("UPDATE episodes SET plays = 9 WHERE tag = 'jazz'").run(),
+          db.prepare("UPDATE episodes SET plays = 9 WHERE id = 'none'").run(),
+          db.prepare("INSERT INTO episodes (id) VALUES ('e9')").run(),
+        ])(),
+    ],
+    [
+      'more statement texts than are kept, each run twice',
+      'CREATE TABLE t (k TEXT)',
+      (db) => {
+        const texts = Array.from(
+          { length: 40 },
+          (_, i) => `INSERT INTO t (k) VALUES ('${i}' || ?)`,
+        );
+        for (const round of ['a', 'b']) for (const text of texts) db.prepare(text).run(round);
+        return db.prepare('SELECT count(*) n, count(DISTINCT k) d FROM t').get();
+      },
     ],
     // prepare() and exec().
     ['a syntax error is reported at prepare', '', (db) => db.prepare('SELEC 1')],
@@ -406,5 +455,28 @@ describe('a closed handle', () => {
     });
     expect(results[1]).toEqual(results[0]);
     expect(results[1]).toEqual({ error: expect.objectContaining({ type: 'TypeError' }) });
+  });
+});
+
+describe('a statement kept across the database it was compiled on', () => {
+  type WithSlot = { connection: { slot: Slot } };
+  const slotOf = (db: WebDatabase) => (db as unknown as WithSlot).connection.slot;
+
+  it.each([
+    // A save exports the bytes; a reload from another tab swaps the database in place.
+    ['a save', (slot: Slot) => void slot.exportBytes()],
+    ['a swap', (slot: Slot) => slot.replace(slot.exportBytes())],
+  ])('still runs after %s', (_name, between) => {
+    const db = new WebDatabase(':memory:');
+    db.exec('CREATE TABLE t (k TEXT)');
+    const insert = db.prepare('INSERT INTO t (k) VALUES (?)');
+    const count = db.prepare('SELECT count(*) n FROM t');
+    insert.run('a');
+    expect(count.get()).toEqual({ n: 1 });
+    between(slotOf(db));
+    insert.run('b');
+    expect(count.get()).toEqual({ n: 2 });
+    expect(db.prepare('SELECT k FROM t ORDER BY k').all()).toEqual([{ k: 'a' }, { k: 'b' }]);
+    db.close();
   });
 });

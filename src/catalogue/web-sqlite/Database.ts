@@ -5,9 +5,10 @@ import { findSlot, Slot, type Stamp } from './slot';
 
 /**
  * The slice of better-sqlite3 that WatermelonDB's Node adapter calls, over sql.js, so the web
- * build runs the adapter and every raw query exactly as Node and the phones do. Statements are
- * compiled again for each call and freed at once: sql.js frees statements when a database is
- * swapped (a reload from another tab) and WatermelonDB never finalises the ones it prepares.
+ * build runs the adapter and every raw query exactly as Node and the phones do. A statement object
+ * holds only its text: the compiled statement lives in the slot, which frees it whenever sql.js
+ * would (a database swapped by a reload from another tab, or exported), and WatermelonDB never
+ * finalises the ones it prepares.
  */
 
 export class SqliteError extends Error {
@@ -97,22 +98,26 @@ class Connection {
     this.verbose?.(source);
     const { anonymous, named } = splitParams(params);
     const tracked = this.tracked();
-    const before = mode === 'run' || tracked ? slot.stamp() : null;
+    const before = tracked ? slot.stamp() : mode === 'run' ? slot.counters() : null;
     let after: Stamp | undefined;
     let stmt: SqlJsStatement | undefined;
+    let kept = false;
     try {
-      stmt = slot.db.prepare(source);
+      ({ stmt, kept } = slot.statement(source));
       engine().bind(slot.db, stmt, anonymous, named);
       switch (mode) {
-        case 'run':
+        case 'run': {
           while (stmt.step());
-          stmt.free();
+          done(stmt, kept);
           stmt = undefined;
-          after = slot.stamp();
+          let counted;
+          if (tracked) counted = after = slot.stamp();
+          else counted = slot.counters();
           return {
-            changes: before && after.total !== before.total ? after.changes : 0,
-            lastInsertRowid: after.rowid,
+            changes: before && counted.total !== before.total ? counted.changes : 0,
+            lastInsertRowid: counted.rowid,
           };
+        }
         case 'get': {
           if (!stmt.step()) return undefined;
           return rowObject(stmt.getColumnNames(), stmt.get());
@@ -133,8 +138,8 @@ class Connection {
     } catch (error) {
       throw asError(error);
     } finally {
-      stmt?.free();
-      if (tracked && before) slot.settle(before, after);
+      if (stmt) done(stmt, kept);
+      if (tracked && before) slot.settle(before as Stamp, after);
     }
   }
 
@@ -337,6 +342,12 @@ export default class Database {
     this.connection.close();
     return this;
   }
+}
+
+/** A kept statement is reset, bindings and all, for its next run; any other is freed. */
+function done(stmt: SqlJsStatement, kept: boolean): void {
+  if (kept) stmt.reset();
+  else stmt.free();
 }
 
 /** Arrays spread into anonymous values; one plain object names parameters (better-sqlite3's rules). */

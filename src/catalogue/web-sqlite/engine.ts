@@ -23,6 +23,7 @@ interface EngineExports {
     destructor: number,
   ): number;
   _malloc(bytes: number): number;
+  readonly HEAPU8: Uint8Array;
   _free(ptr: number): void;
   writeArrayToMemory(array: Uint8Array, ptr: number): void;
   cwrap(name: string, returns: string, args: string[]): (...args: unknown[]) => unknown;
@@ -40,6 +41,11 @@ const utf8 = new TextEncoder();
 
 export class Engine {
   private readonly pointerKey: string;
+  /** Kept statements are bound many times; their parameters do not change. */
+  private readonly parameterCounts = new WeakMap<SqlJsStatement, number>();
+  /** Text is encoded straight into this buffer of SQLite's memory, grown as needed. */
+  private scratch = 0;
+  private scratchSize = 0;
   private readonly parameterIndex: (stmt: number, name: string) => number;
 
   constructor(readonly sql: SqlJs) {
@@ -63,10 +69,16 @@ export class Engine {
     this.checkBinding();
   }
 
-  /** Settings better-sqlite3 compiles in and sql.js does not, applied to every connection. */
+  /**
+   * Settings better-sqlite3 compiles in and sql.js does not, applied to every connection; and the
+   * rollback journal kept in memory. The database file itself lives in memory here and is stored
+   * only as a whole after a commit, so a journal file would copy every page a write touches into
+   * more memory for nothing a crash could use; rollbacks work from the journal in memory alike.
+   */
   open(bytes: Uint8Array | null): SqlJsDatabase {
     const db = new this.sql.Database(bytes);
     db.run('PRAGMA foreign_keys = ON');
+    db.run('PRAGMA journal_mode = MEMORY');
     return db;
   }
 
@@ -81,7 +93,11 @@ export class Engine {
     named: Readonly<Record<string, unknown>> | null,
   ): void {
     const handle = this.pointer(stmt);
-    const count = this.parameterCount(handle);
+    let count = this.parameterCounts.get(stmt);
+    if (count === undefined) {
+      count = this.parameterCount(handle);
+      this.parameterCounts.set(stmt, count);
+    }
     const filled = new Set<number>();
     if (named) {
       for (const key of Object.keys(named)) {
@@ -143,7 +159,7 @@ export class Engine {
         rc = sql._sqlite3_bind_int64(handle, index, value);
         break;
       case 'string':
-        rc = this.bindBytes(sql._sqlite3_bind_text, handle, index, utf8.encode(value));
+        rc = this.bindText(handle, index, value);
         break;
       case 'undefined':
         rc = sql._sqlite3_bind_blob(handle, index, 0, 0, 0);
@@ -170,6 +186,40 @@ export class Engine {
       (db as unknown as { handleError(rc: number): void }).handleError(rc);
       throw new Error(`[web-sqlite] binding parameter ${index} failed (${rc})`);
     }
+  }
+
+  /**
+   * Encodes into the kept buffer rather than into a new array copied into a buffer allocated and
+   * freed for every value: a sync binds tens of thousands of texts.
+   */
+  private bindText(handle: number, index: number, value: string): number {
+    // UTF-8 takes at most 3 bytes per UTF-16 unit; one more keeps the pointer real for ''.
+    const most = value.length * 3 + 1;
+    if (most > this.scratchSize) {
+      if (this.scratch) this.sql._free(this.scratch);
+      this.scratchSize = Math.max(most, 2 * this.scratchSize, 4096);
+      this.scratch = this.sql._malloc(this.scratchSize);
+      if (!this.scratch) {
+        this.scratchSize = 0;
+        throw new Error('[web-sqlite] out of memory binding a text');
+      }
+    }
+    // Read after the allocation: a grown memory replaces the view.
+    const heap = this.sql.HEAPU8;
+    const start = this.scratch;
+    // Most of a catalogue's texts are ASCII and short, where a call into the encoder costs more
+    // than copying the characters; the encoder takes over from the first other character.
+    let i = 0;
+    for (; i < value.length; i += 1) {
+      const unit = value.charCodeAt(i);
+      if (unit >= 0x80) break;
+      heap[start + i] = unit;
+    }
+    let written = i;
+    if (i < value.length) {
+      written += utf8.encodeInto(value.slice(i), heap.subarray(start + i, start + most)).written;
+    }
+    return this.sql._sqlite3_bind_text(handle, index, start, written, SQLITE_TRANSIENT);
   }
 
   private bindBytes(

@@ -27,7 +27,13 @@ const META_SQL =
   'SELECT total_changes(), changes(), last_insert_rowid(), ' +
   '(SELECT schema_version FROM pragma_schema_version), (SELECT user_version FROM pragma_user_version)';
 
+/** Inside a transaction of ours only a run's own counters are needed, not the schema's. */
+const COUNTERS_SQL = 'SELECT total_changes(), changes(), last_insert_rowid()';
+
 const SQLITE_HEADER = 'SQLite format 3\u0000';
+/** Every write text of a batch fits, and a long read with its values inline is never kept. */
+const MOST_COMPILED = 32;
+const LONGEST_COMPILED = 2000;
 
 /**
  * One sql.js database per path, shared by every handle on that path: WatermelonDB opens two
@@ -43,6 +49,9 @@ export class Slot {
   exists: boolean;
   keeper: SlotKeeper | null = null;
   private metaStatement: SqlJsStatement | null = null;
+  private countersStatement: SqlJsStatement | null = null;
+  /** By their text, least recently used first; freed with the database they were compiled on. */
+  private readonly compiled = new Map<string, SqlJsStatement>();
 
   constructor(
     readonly path: string,
@@ -64,6 +73,43 @@ export class Slot {
     } finally {
       stmt.reset();
     }
+  }
+
+  /** A run's row counters alone, for a run that no save depends on. */
+  counters(): Pick<Stamp, 'total' | 'changes' | 'rowid'> {
+    this.countersStatement ??= this.db.prepare(COUNTERS_SQL);
+    const stmt = this.countersStatement;
+    try {
+      stmt.step();
+      const [total, changes, rowid] = stmt.get() as number[];
+      return { total, changes, rowid };
+    } finally {
+      stmt.reset();
+    }
+  }
+
+  /**
+   * `source` compiled, and kept when it is short: a batch runs one insert for every row, and
+   * compiling it cost as much as running it. The caller resets it when done (null: not kept,
+   * the caller frees it).
+   */
+  statement(source: string): { stmt: SqlJsStatement; kept: boolean } {
+    const found = this.compiled.get(source);
+    if (found) {
+      // Most recently used last, so the oldest is the one dropped.
+      this.compiled.delete(source);
+      this.compiled.set(source, found);
+      return { stmt: found, kept: true };
+    }
+    const stmt = this.db.prepare(source);
+    if (source.length > LONGEST_COMPILED) return { stmt, kept: false };
+    if (this.compiled.size >= MOST_COMPILED) {
+      const [oldest, dropped] = this.compiled.entries().next().value!;
+      this.compiled.delete(oldest);
+      dropped.free();
+    }
+    this.compiled.set(source, stmt);
+    return { stmt, kept: true };
   }
 
   /** After a statement or a committed transaction that ran outside any transaction of ours. */
@@ -113,9 +159,14 @@ export class Slot {
     this.db.close();
   }
 
+  /** sql.js frees every statement when it exports or closes a database: none may be run after. */
   private dropMeta(): void {
     this.metaStatement?.free();
     this.metaStatement = null;
+    this.countersStatement?.free();
+    this.countersStatement = null;
+    for (const stmt of this.compiled.values()) stmt.free();
+    this.compiled.clear();
   }
 }
 
