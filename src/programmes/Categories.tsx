@@ -1,13 +1,14 @@
 import type { Database } from '@nozbe/watermelondb';
 import { useDatabase } from '@nozbe/watermelondb/react';
 import { useIsFocused, useNavigation, type NavigationProp } from '@react-navigation/native';
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
 
 import { log } from '../lib/log';
 import { useBusEvent } from '../playback/hooks';
 import { useNavBar } from '../playback/nav-bar';
 import { makeWidthNorm } from '../ui/norm';
 import { listAllEpisodes, listAllHosts, listAllProgrammes, populate_db } from '../catalogue/sync';
+import { ProgrammeSearch } from '../search/ProgrammeSearch';
 import { onPlaybackState } from './activeState';
 import { ArchiveUnreachable, useSyncWatch, type SyncWatch } from './ArchiveUnreachable';
 import { pageBottomMargin } from './bottom-margin';
@@ -68,6 +69,19 @@ function CategoriesScreen() {
     (card: ProgrammeCard) => navigation.navigate('Episodes', { id: card.id, by: card.by }),
     [navigation],
   );
+  const openFound = useCallback(
+    (tag: string, hosts: readonly string[]) =>
+      navigation.navigate('Episodes', { id: tag, by: [...hosts] }),
+    [navigation],
+  );
+  const searchOver = useCallback(
+    (browser: ReactElement) => (
+      <ProgrammeSearch onOpenProgramme={openFound} onSelectHost={setSelected}>
+        {browser}
+      </ProgrammeSearch>
+    ),
+    [openFound],
+  );
   const { featured, grid } = useMemo(() => featuredAndGrid(cards, selected), [cards, selected]);
 
   return (
@@ -81,6 +95,7 @@ function CategoriesScreen() {
       onSelectHost={selectHost}
       onOpen={openEpisodes}
       notice={<ArchiveUnreachable syncs={syncs} empty={cards.length === 0} onRetry={retry} />}
+      search={searchOver}
     />
   );
 }

@@ -1,0 +1,264 @@
+import { memo, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { ROOM_UNDER_BANNER } from '../player/banner-footprint';
+import { avatarUrl } from '../programmes/items';
+import { Picture } from '../programmes/Picture';
+import { useTap } from '../programmes/use-tap';
+import { makeWidthNorm } from '../ui/norm';
+import { useReducedTransparency } from '../ui/reduced-transparency';
+import {
+  episodeHitLabel,
+  groupCount,
+  hitDetail,
+  hitTitle,
+  hostHitLabel,
+  hostsLine,
+  programmeHitLabel,
+  resultsStatus,
+} from './hit-labels';
+import type {
+  EpisodeHit,
+  SearchGroup,
+  SearchHost,
+  SearchProgramme,
+  SearchResults,
+} from './search-index';
+
+const norm = makeWidthNorm();
+
+export type SearchResultsViewProps = {
+  /** Null while the catalogue's index is still being made. */
+  results: SearchResults | null;
+  onProgramme(programme: SearchProgramme): void;
+  onHost(host: SearchHost): void;
+  onEpisode(episode: EpisodeHit): void;
+};
+
+/** One result: a press target whose name says all it shows and what a tap does. */
+function Hit({
+  label,
+  onTap,
+  testID,
+  children,
+}: {
+  label: string;
+  onTap(): void;
+  testID: string;
+  children: ReactNode;
+}) {
+  const tap = useTap(onTap);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID={testID}
+      {...tap}
+      style={({ pressed }) => [styles.hit, pressed && styles.pressed]}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
+const ProgrammeHit = memo(function ProgrammeHit({
+  programme,
+  onTap,
+}: {
+  programme: SearchProgramme;
+  onTap(programme: SearchProgramme): void;
+}) {
+  const hosts = hostsLine(programme);
+  return (
+    <Hit label={programmeHitLabel(programme)} onTap={() => onTap(programme)} testID="search-hit">
+      <Text style={styles.title} numberOfLines={2}>
+        {programme.tag}
+      </Text>
+      {hosts !== '' && (
+        <Text style={styles.detail} numberOfLines={1}>
+          {hosts}
+        </Text>
+      )}
+    </Hit>
+  );
+});
+
+const HostHit = memo(function HostHit({
+  host,
+  onTap,
+}: {
+  host: SearchHost;
+  onTap(host: SearchHost): void;
+}) {
+  return (
+    <Hit label={hostHitLabel(host.name)} onTap={() => onTap(host)} testID="search-hit">
+      <View style={styles.hostLine}>
+        <Picture uri={avatarUrl(host.avatar)} style={styles.avatar} />
+        <Text style={[styles.title, styles.hostName]} numberOfLines={2}>
+          {host.name}
+        </Text>
+      </View>
+    </Hit>
+  );
+});
+
+const EpisodeHitView = memo(function EpisodeHitView({
+  episode,
+  onTap,
+}: {
+  episode: EpisodeHit;
+  onTap(episode: EpisodeHit): void;
+}) {
+  return (
+    <Hit label={episodeHitLabel(episode)} onTap={() => onTap(episode)} testID="search-hit">
+      <Text style={styles.title} numberOfLines={2}>
+        {hitTitle(episode)}
+      </Text>
+      <Text style={styles.detail} numberOfLines={1}>
+        {hitDetail(episode)}
+      </Text>
+    </Hit>
+  );
+});
+
+/** A group's heading (its count beside it) and its rows; nothing for a group without one. */
+function Group<T>({
+  title,
+  group,
+  testID,
+  row,
+}: {
+  title: string;
+  group: SearchGroup<T>;
+  testID: string;
+  row(item: T, place: number): ReactNode;
+}) {
+  if (group.items.length === 0) return null;
+  return (
+    <View style={styles.group} testID={testID}>
+      <View style={styles.heading}>
+        <Text style={styles.headingText} accessibilityRole="header">
+          {title}
+        </Text>
+        <Text style={styles.count} aria-hidden>
+          {groupCount(group.count, group.items.length)}
+        </Text>
+      </View>
+      {group.items.map(row)}
+    </View>
+  );
+}
+
+/** The results as drawn from plain values: the three groups, and the count or "no matches". */
+export const SearchResultsView = memo(function SearchResultsView({
+  results,
+  onProgramme,
+  onHost,
+  onEpisode,
+}: SearchResultsViewProps) {
+  const reduced = useReducedTransparency();
+  const status = results ? resultsStatus(results) : 'Söker …';
+  const empty = results !== null && results.total === 0;
+  return (
+    <View style={[styles.panel, reduced && styles.solid]} testID="search-results">
+      <ScrollView
+        keyboardShouldPersistTaps="handled"
+        keyboardDismissMode="on-drag"
+        showsVerticalScrollIndicator={false}
+        contentContainerStyle={styles.content}
+      >
+        {/* Polite: a screen reader finishes what it says before it tells the new count. */}
+        <Text
+          style={empty ? styles.none : styles.status}
+          accessibilityLiveRegion="polite"
+          aria-live="polite"
+          testID="search-status"
+        >
+          {status}
+        </Text>
+        {results && (
+          <>
+            <Group
+              title="Program"
+              group={results.programmes}
+              testID="search-programmes"
+              row={(programme) => (
+                <ProgrammeHit key={programme.tag} programme={programme} onTap={onProgramme} />
+              )}
+            />
+            <Group
+              title="Programledare"
+              group={results.hosts}
+              testID="search-hosts"
+              row={(host) => <HostHit key={host.name} host={host} onTap={onHost} />}
+            />
+            <Group
+              title="Avsnitt"
+              group={results.episodes}
+              testID="search-episodes"
+              row={(episode) => (
+                <EpisodeHitView key={episode.key} episode={episode} onTap={onEpisode} />
+              )}
+            />
+          </>
+        )}
+      </ScrollView>
+    </View>
+  );
+});
+
+const AVATAR = norm(40);
+
+const styles = StyleSheet.create({
+  panel: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(6, 8, 14, 0.94)' },
+  solid: { backgroundColor: '#06080E' },
+  content: { paddingHorizontal: norm(10), paddingBottom: norm(ROOM_UNDER_BANNER.programmes) },
+  status: {
+    color: 'rgba(255, 255, 255, 0.7)',
+    fontFamily: 'FiraSans-400',
+    fontSize: norm(14),
+    marginTop: norm(10),
+    marginHorizontal: norm(12),
+  },
+  none: {
+    color: '#FFFFFF',
+    fontFamily: 'FiraSans-400',
+    fontSize: norm(18),
+    textAlign: 'center',
+    marginTop: norm(40),
+    marginHorizontal: norm(20),
+  },
+  group: { marginTop: norm(14) },
+  heading: {
+    flexDirection: 'row',
+    alignItems: 'baseline',
+    justifyContent: 'space-between',
+    marginHorizontal: norm(12),
+    marginBottom: norm(4),
+  },
+  headingText: { color: '#FFFFFF', fontFamily: 'FiraSans-700', fontSize: norm(18) },
+  count: { color: 'rgba(255, 255, 255, 0.6)', fontFamily: 'FiraSans-400', fontSize: norm(13) },
+  hit: {
+    paddingVertical: norm(10),
+    paddingHorizontal: norm(12),
+    borderRadius: norm(10),
+    minHeight: norm(48),
+    justifyContent: 'center',
+  },
+  pressed: { backgroundColor: 'rgba(255, 255, 255, 0.12)' },
+  title: { color: '#FFFFFF', fontFamily: 'FiraSans-400', fontSize: norm(16) },
+  detail: {
+    color: 'rgba(255, 255, 255, 0.65)',
+    fontFamily: 'FiraSans-300',
+    fontSize: norm(13),
+    marginTop: norm(2),
+  },
+  hostLine: { flexDirection: 'row', alignItems: 'center' },
+  avatar: {
+    width: AVATAR,
+    height: AVATAR,
+    borderRadius: AVATAR / 2,
+    backgroundColor: 'rgba(255,255,255,0.08)',
+  },
+  hostName: { flexShrink: 1, marginLeft: norm(12) },
+});
