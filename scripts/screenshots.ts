@@ -1,6 +1,6 @@
 // Screenshots of the web build at the phone sizes the app is checked at:
 //   npx tsx scripts/screenshots.ts [OUT_DIR] [WEB_DIR] [SCREENS]   (after npm run export:web)
-// SCREENS is a comma list of player, contact, programmes (all by default).
+// SCREENS is a comma list of player, contact, programmes, search (all by default).
 // Each size gets every screen's scenes (scripts/scenes/), each screen from a freshly opened app.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -10,6 +10,7 @@ import { AppShell } from '../e2e/pages/app-shell';
 import { contactScenes } from './scenes/contact';
 import { playerScenes } from './scenes/player';
 import { programmesScenes } from './scenes/programmes';
+import { searchScenes } from './scenes/search';
 import { WEB_DIR } from './web-build';
 
 export const SIZES = [
@@ -22,11 +23,12 @@ async function main(): Promise<void> {
   const out = path.resolve(process.argv[2] ?? 'screenshots');
   fs.mkdirSync(out, { recursive: true });
   const webDir = path.resolve(process.argv[3] ?? WEB_DIR);
-  const wanted = (process.argv[4] ?? 'player,contact,programmes').split(',');
+  const wanted = (process.argv[4] ?? 'player,contact,programmes,search').split(',');
   const screens = Object.entries({
     player: playerScenes,
     contact: contactScenes,
     programmes: programmesScenes,
+    search: searchScenes,
   })
     .filter(([screen]) => wanted.includes(screen))
     .map(([, scenes]) => scenes);

@@ -35,6 +35,18 @@ export type SearchResultsViewProps = {
   onEpisode(episode: EpisodeHit): void;
 };
 
+/**
+ * A result's first line. It ends in a space: the lines are one text to assistive technology,
+ * which would read the last word of one and the first of the next as one word.
+ */
+function FirstLine({ text }: { text: string }) {
+  return (
+    <Text style={styles.title} numberOfLines={2}>
+      {`${text} `}
+    </Text>
+  );
+}
+
 /** One result: a press target whose name says all it shows and what a tap does. */
 function Hit({
   label,
@@ -71,9 +83,7 @@ const ProgrammeHit = memo(function ProgrammeHit({
   const hosts = hostsLine(programme);
   return (
     <Hit label={programmeHitLabel(programme)} onTap={() => onTap(programme)} testID="search-hit">
-      <Text style={styles.title} numberOfLines={2}>
-        {programme.tag}
-      </Text>
+      <FirstLine text={programme.tag} />
       {hosts !== '' && (
         <Text style={styles.detail} numberOfLines={1}>
           {hosts}
@@ -111,9 +121,7 @@ const EpisodeHitView = memo(function EpisodeHitView({
 }) {
   return (
     <Hit label={episodeHitLabel(episode)} onTap={() => onTap(episode)} testID="search-hit">
-      <Text style={styles.title} numberOfLines={2}>
-        {hitTitle(episode)}
-      </Text>
+      <FirstLine text={hitTitle(episode)} />
       <Text style={styles.detail} numberOfLines={1}>
         {hitDetail(episode)}
       </Text>

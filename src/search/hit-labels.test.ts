@@ -18,6 +18,6 @@ describe('what a result shows', () => {
   ])('%j dated %j, said %j, is shown as %j', (name, date, spokenDate, title) => {
     expect(hitTitle({ name, date })).toBe(title);
     const detail = hitDetail({ key: '/k/', tag: 'Morgonpasset', name, date, spokenDate });
-    expect(detail).toBe(spokenDate ? `Morgonpasset · ${spokenDate}` : 'Morgonpasset');
+    expect(detail).toBe(spokenDate ? `Morgonpasset, ${spokenDate}` : 'Morgonpasset');
   });
 });

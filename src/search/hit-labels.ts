@@ -24,14 +24,14 @@ export function hitTitle({ name, date }: Pick<EpisodeHit, 'name' | 'date'>): str
   return date && name.endsWith(dated) ? name.slice(0, -dated.length).trimEnd() : name.trim();
 }
 
-/** "Kvällsjazz · 21 maj 2024", or the programme alone for an undated episode. */
+/** "Kvällsjazz, 21 maj 2024", or the programme alone for an undated episode. */
 export function hitDetail(hit: EpisodeHit): string {
-  return [hit.tag, hit.spokenDate].filter(Boolean).join(' · ');
+  return [hit.tag, hit.spokenDate].filter(Boolean).join(', ');
 }
 
 /** A result's name says what a tap on it does. */
 export const episodeHitLabel = (hit: EpisodeHit): string =>
-  [`Spela ${hitTitle(hit)}`, hit.tag, hit.spokenDate].filter(Boolean).join(', ');
+  `Spela ${hitTitle(hit)}, ${hitDetail(hit)}`;
 
 /** "med Bo Ek & Åsa Lindqvist", as the episode list's title names a programme's hosts. */
 export const hostsLine = (programme: SearchProgramme): string =>
