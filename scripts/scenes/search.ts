@@ -23,7 +23,7 @@ export const searchScenes: Scenes = async ({ page, shell, name }) => {
   await page.screenshot({ path: name('search-focus') });
 
   await search.field().fill('');
-  await search.type('asa morgon');
+  await search.type('jazz eva');
   await search.settled();
   await page.waitForTimeout(800);
   await page.screenshot({ path: name('search-words') });

@@ -1,4 +1,4 @@
-import { memo, useCallback, useRef } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -36,6 +36,13 @@ export const SearchField = memo(function SearchField({
 }: SearchFieldProps) {
   const input = useRef<TextInput>(null);
   const reduced = useReducedTransparency();
+  // The pill shows the focus: the browser's own ring around the bare input sat inside it.
+  const [focused, setFocused] = useState(false);
+  const focus = useCallback(() => {
+    setFocused(true);
+    onFocus?.();
+  }, [onFocus]);
+  const blur = useCallback(() => setFocused(false), []);
   // The control goes with the text it clears: the field keeps the keyboard's focus.
   const clear = useCallback(() => {
     onClear();
@@ -48,7 +55,10 @@ export const SearchField = memo(function SearchField({
     [onClear],
   );
   return (
-    <View style={[styles.field, reduced && styles.solid]} testID="search-field">
+    <View
+      style={[styles.field, reduced && styles.solid, focused && styles.focused]}
+      testID="search-field"
+    >
       <Svg width={ICON} height={ICON} viewBox="0 0 24 24" aria-hidden style={styles.icon}>
         <Path
           d="M10.5 3a7.5 7.5 0 0 1 5.96 12.05l4.74 4.74-1.41 1.41-4.74-4.74A7.5 7.5 0 1 1 10.5 3Zm0 2a5.5 5.5 0 1 0 0 11 5.5 5.5 0 0 0 0-11Z"
@@ -60,7 +70,8 @@ export const SearchField = memo(function SearchField({
         value={value}
         onChangeText={onChangeText}
         onKeyPress={onKeyPress}
-        onFocus={onFocus}
+        onFocus={focus}
+        onBlur={blur}
         placeholder={SEARCH_LABEL}
         placeholderTextColor="rgba(255,255,255,0.6)"
         accessibilityLabel={SEARCH_LABEL}
@@ -109,6 +120,7 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(255, 255, 255, 0.14)',
   },
   solid: { backgroundColor: '#3C4658', borderColor: '#3C4658' },
+  focused: { borderColor: '#FFFFFF', borderWidth: 2, paddingHorizontal: norm(12) - 2 },
   icon: { marginRight: norm(8) },
   input: {
     flex: 1,

@@ -1,4 +1,4 @@
-import { memo, type ReactNode } from 'react';
+import { memo, startTransition, useEffect, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ROOM_UNDER_BANNER } from '../player/banner-footprint';
@@ -6,7 +6,6 @@ import { avatarUrl } from '../programmes/items';
 import { Picture } from '../programmes/Picture';
 import { useTap } from '../programmes/use-tap';
 import { makeWidthNorm } from '../ui/norm';
-import { useReducedTransparency } from '../ui/reduced-transparency';
 import {
   episodeHitLabel,
   groupCount,
@@ -135,13 +134,16 @@ function Group<T>({
   group,
   testID,
   row,
+  drawn,
 }: {
   title: string;
   group: SearchGroup<T>;
   testID: string;
   row(item: T, place: number): ReactNode;
+  /** How many of its rows are drawn yet. */
+  drawn: number;
 }) {
-  if (group.items.length === 0) return null;
+  if (group.items.length === 0 || drawn <= 0) return null;
   return (
     <View style={styles.group} testID={testID}>
       <View style={styles.heading}>
@@ -152,9 +154,23 @@ function Group<T>({
           {groupCount(group.count, group.items.length)}
         </Text>
       </View>
-      {group.items.map(row)}
+      {group.items.slice(0, drawn).map(row)}
     </View>
   );
+}
+
+/** Rows a first screen shows, at the smallest window and a little more. */
+const FIRST_ROWS = 14;
+
+/**
+ * How many rows of `results` are drawn: those of a first screen at once, the rest in a later
+ * render that yields to the listener's next key. Up to 60 rows drawn at every keystroke took up
+ * to 200 ms in a phone's browser, and all but the first dozen lie below the screen's edge.
+ */
+function useRowsDrawn(results: SearchResults | null): number {
+  const [whole, setWhole] = useState<SearchResults | null>(null);
+  useEffect(() => startTransition(() => setWhole(results)), [results]);
+  return whole === results ? Infinity : FIRST_ROWS;
 }
 
 /** The results as drawn from plain values: the three groups, and the count or "no matches". */
@@ -164,11 +180,13 @@ export const SearchResultsView = memo(function SearchResultsView({
   onHost,
   onEpisode,
 }: SearchResultsViewProps) {
-  const reduced = useReducedTransparency();
   const status = results ? resultsStatus(results) : 'Söker …';
   const empty = results !== null && results.total === 0;
+  const drawn = useRowsDrawn(results);
+  const programmes = results?.programmes.items.length ?? 0;
+  const hosts = results?.hosts.items.length ?? 0;
   return (
-    <View style={[styles.panel, reduced && styles.solid]} testID="search-results">
+    <View style={styles.panel} testID="search-results">
       <ScrollView
         keyboardShouldPersistTaps="handled"
         keyboardDismissMode="on-drag"
@@ -190,6 +208,7 @@ export const SearchResultsView = memo(function SearchResultsView({
               title="Program"
               group={results.programmes}
               testID="search-programmes"
+              drawn={drawn}
               row={(programme) => (
                 <ProgrammeHit key={programme.tag} programme={programme} onTap={onProgramme} />
               )}
@@ -198,12 +217,14 @@ export const SearchResultsView = memo(function SearchResultsView({
               title="Programledare"
               group={results.hosts}
               testID="search-hosts"
+              drawn={drawn - programmes}
               row={(host) => <HostHit key={host.name} host={host} onTap={onHost} />}
             />
             <Group
               title="Avsnitt"
               group={results.episodes}
               testID="search-episodes"
+              drawn={drawn - programmes - hosts}
               row={(episode) => (
                 <EpisodeHitView key={episode.key} episode={episode} onTap={onEpisode} />
               )}
@@ -218,8 +239,8 @@ export const SearchResultsView = memo(function SearchResultsView({
 const AVATAR = norm(40);
 
 const styles = StyleSheet.create({
-  panel: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(6, 8, 14, 0.94)' },
-  solid: { backgroundColor: '#06080E' },
+  // Opaque: the grid's pictures and large titles under it made the results hard to read.
+  panel: { ...StyleSheet.absoluteFill, backgroundColor: '#06080E' },
   content: { paddingHorizontal: norm(10), paddingBottom: norm(ROOM_UNDER_BANNER.programmes) },
   status: {
     color: 'rgba(255, 255, 255, 0.7)',
