@@ -34,7 +34,7 @@ const CATALOGUE_PATH = '/__bench/catalogue.db';
 const STORED = { database: 'web-sqlite', store: 'databases', key: '/tallmora-catalogue.db' };
 
 /**
- * Key events, every change of the search field's and the results' text and rows, and the
+ * Key events, every change on screen of the search field's and the results' text and rows, the
  * moment each animation frame's callbacks run (after the tasks before it, just before it is
  * painted), and long tasks. Source text: the page must not see this file's compile helpers.
  */
@@ -42,14 +42,20 @@ const RECORD = `(() => {
   const r = { keys: [], changes: [], frames: [], longTasks: [] };
   window.__typing = r;
   document.addEventListener('keydown', (e) => r.keys.push({ at: e.timeStamp, key: e.key }), true);
-  const ours = (node) => {
+  // A change the listener can see: in the field or the results, and on screen. Rows drawn
+  // below the screen's edge in a later render are not yet what a listener waits for.
+  const seen = (node) => {
     const el = node && (node.nodeType === 1 ? node : node.parentElement);
-    return !!(el && el.closest('[data-testid="search-results"],[data-testid="search-field"]'));
+    if (!el || !el.closest('[data-testid="search-results"],[data-testid="search-field"]')) return false;
+    return el.getBoundingClientRect().top < innerHeight;
   };
   new MutationObserver((records) => {
     const now = performance.now();
-    if (records.some((m) => ours(m.target) || [...m.addedNodes, ...m.removedNodes].some(ours)))
-      r.changes.push(now);
+    // Added nodes by their own place; removed ones have none any more, their parent's stands in.
+    const shown = (m) =>
+      m.type === 'characterData' ? seen(m.target)
+        : m.addedNodes.length > 0 ? [...m.addedNodes].some(seen) : seen(m.target);
+    if (records.some(shown)) r.changes.push(now);
   }).observe(document.body, { subtree: true, childList: true, characterData: true });
   const tick = () => { r.frames.push(performance.now()); requestAnimationFrame(tick); };
   requestAnimationFrame(tick);

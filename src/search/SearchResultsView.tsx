@@ -1,5 +1,5 @@
 import { memo, startTransition, useEffect, useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Dimensions, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ROOM_UNDER_BANNER } from '../player/banner-footprint';
 import { avatarUrl } from '../programmes/items';
@@ -111,22 +111,32 @@ const HostHit = memo(function HostHit({
   );
 });
 
-const EpisodeHitView = memo(function EpisodeHitView({
-  episode,
-  onTap,
-}: {
-  episode: EpisodeHit;
-  onTap(episode: EpisodeHit): void;
-}) {
-  return (
-    <Hit label={episodeHitLabel(episode)} onTap={() => onTap(episode)} testID="search-hit">
-      <FirstLine text={hitTitle(episode)} />
-      <Text style={styles.detail} numberOfLines={1}>
-        {hitDetail(episode)}
-      </Text>
-    </Hit>
-  );
-});
+const EpisodeHitView = memo(
+  function EpisodeHitView({
+    episode,
+    onTap,
+  }: {
+    episode: EpisodeHit;
+    onTap(episode: EpisodeHit): void;
+  }) {
+    return (
+      <Hit label={episodeHitLabel(episode)} onTap={() => onTap(episode)} testID="search-hit">
+        <FirstLine text={hitTitle(episode)} />
+        <Text style={styles.detail} numberOfLines={1}>
+          {hitDetail(episode)}
+        </Text>
+      </Hit>
+    );
+  },
+  // Each search gives its episodes as new records: a row that stays from one keystroke to the
+  // next is drawn again only when what it shows has changed.
+  (before, after) =>
+    before.onTap === after.onTap &&
+    before.episode.key === after.episode.key &&
+    before.episode.name === after.episode.name &&
+    before.episode.tag === after.episode.tag &&
+    before.episode.spokenDate === after.episode.spokenDate,
+);
 
 /** A group's heading (its count beside it) and its rows; nothing for a group without one. */
 function Group<T>({
@@ -159,8 +169,8 @@ function Group<T>({
   );
 }
 
-/** Rows a first screen shows, at the smallest window and a little more. */
-const FIRST_ROWS = 14;
+/** Rows a first screen can show: none is less high than its least height, and one to spare. */
+const FIRST_ROWS = Math.ceil(Dimensions.get('window').height / norm(48)) + 1;
 
 /**
  * How many rows of `results` are drawn: those of a first screen at once, the rest in a later
@@ -173,7 +183,12 @@ function useRowsDrawn(results: SearchResults | null): number {
   return whole === results ? Infinity : FIRST_ROWS;
 }
 
-/** The results as drawn from plain values: the three groups, and the count or "no matches". */
+/**
+ * The results as drawn from plain values: the three groups, and the count or "no matches".
+ * Rows are kept by their place, not by what they show: a keystroke that changes the results
+ * then changes the text of the rows there are, which costs a phone's browser a fraction of
+ * making new ones.
+ */
 export const SearchResultsView = memo(function SearchResultsView({
   results,
   onProgramme,
@@ -209,8 +224,8 @@ export const SearchResultsView = memo(function SearchResultsView({
               group={results.programmes}
               testID="search-programmes"
               drawn={drawn}
-              row={(programme) => (
-                <ProgrammeHit key={programme.tag} programme={programme} onTap={onProgramme} />
+              row={(programme, place) => (
+                <ProgrammeHit key={place} programme={programme} onTap={onProgramme} />
               )}
             />
             <Group
@@ -218,15 +233,15 @@ export const SearchResultsView = memo(function SearchResultsView({
               group={results.hosts}
               testID="search-hosts"
               drawn={drawn - programmes}
-              row={(host) => <HostHit key={host.name} host={host} onTap={onHost} />}
+              row={(host, place) => <HostHit key={place} host={host} onTap={onHost} />}
             />
             <Group
               title="Avsnitt"
               group={results.episodes}
               testID="search-episodes"
               drawn={drawn - programmes - hosts}
-              row={(episode) => (
-                <EpisodeHitView key={episode.key} episode={episode} onTap={onEpisode} />
+              row={(episode, place) => (
+                <EpisodeHitView key={place} episode={episode} onTap={onEpisode} />
               )}
             />
           </>
