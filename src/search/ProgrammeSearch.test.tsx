@@ -192,6 +192,24 @@ describe('the search field', () => {
     expect(screen.queryByTestId('search-results')).toBeNull();
   });
 
+  it('draws every result, also those past a first screen, and the new ones of the next key', async () => {
+    // Episode i is i days newer than the first.
+    const many = Array.from({ length: 40 }, (_, i): Row => {
+      const date = new Date(Date.UTC(2024, 0, 1 + i)).toISOString().slice(0, 10);
+      return [`/v/blues-${i}/`, 'Morgonpasset', `Blues ${i % 2 ? 'udda' : 'jämn'} ${i}`, date];
+    });
+    const newestFirst = (numbers: number[]) =>
+      numbers.sort((a, b) => b - a).map((i) => `Spela ${many[i][2]}`);
+    const shownEpisodes = () => groups().Avsnitt.map((label) => label.split(',')[0]);
+    await seed(db, many);
+    await show();
+    await search('blues');
+    await waitFor(() => expect(shownEpisodes()).toEqual(newestFirst(many.map((_, i) => i))));
+    await type('blues udda');
+    const odd = many.map((_, i) => i).filter((i) => i % 2 === 1);
+    await waitFor(() => expect(shownEpisodes()).toEqual(newestFirst(odd)));
+  });
+
   it('finds what a sync brought after the index was made', async () => {
     await seed(db);
     await show();
