@@ -10,7 +10,8 @@ import { populate_db } from '../catalogue/sync';
 import { RadioModule } from '../playback/RadioModule';
 import { activeState } from '../programmes/activeState';
 import { ProgrammesScreen } from '../programmes/ProgrammesScreen';
-import { CLEAR_LABEL, SEARCH_LABEL } from './SearchField';
+import { SEARCH_LABEL } from './field-frame';
+import { CLEAR_LABEL } from './SearchField';
 
 jest.mock('../playback/RadioModule', () => ({
   RadioModule: { loadPlaylist: jest.fn(), isNavOnScreen: jest.fn() },

@@ -1,17 +1,22 @@
-import { useDatabase } from '@nozbe/watermelondb/react';
-import { useCallback, useDeferredValue, useMemo, useState, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useIsFocused } from '@react-navigation/native';
+import { lazy, Suspense, useCallback, useState, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { tagged } from '../lib/log';
+import { makeWidthNorm } from '../ui/norm';
 import { reachProps } from '../ui/reach';
-import { playHit } from './play-hit';
-import { searchAsTyped } from './search';
-import type { EpisodeHit, SearchHost, SearchProgramme } from './search-index';
-import { SearchField } from './SearchField';
-import { SearchResultsView } from './SearchResultsView';
-import { useSearchIndex } from './use-search-index';
+import { useReducedTransparency } from '../ui/reduced-transparency';
+import { frame, MagnifierIcon, SEARCH_LABEL } from './field-frame';
+import type { SearchHost, SearchProgramme } from './search-index';
+import { loadSearchParts } from './search-parts-loader';
 
-const logger = tagged('Search');
+const norm = makeWidthNorm();
+
+// The field, the index, the search and the results are asked for when "Radioprogram" is first
+// shown.
+const SearchField = lazy(() => loadSearchParts().then((parts) => ({ default: parts.SearchField })));
+const FoundResults = lazy(() =>
+  loadSearchParts().then((parts) => ({ default: parts.FoundResults })),
+);
 
 export type ProgrammeSearchProps = {
   onOpenProgramme(tag: string, hosts: readonly string[]): void;
@@ -20,24 +25,40 @@ export type ProgrammeSearchProps = {
   children: ReactNode;
 };
 
+/** The field as it looks until its code has come, so that nothing below it moves. */
+function FieldFrame() {
+  const reduced = useReducedTransparency();
+  return (
+    <View style={[frame.field, reduced && frame.solid]} aria-hidden testID="search-field-frame">
+      <MagnifierIcon />
+      <Text style={[frame.text, frame.placeholder]} numberOfLines={1}>
+        {SEARCH_LABEL}
+      </Text>
+    </View>
+  );
+}
+
+/** Until the results' code has come: the panel as it stands while the index is made. */
+function Waiting() {
+  return (
+    <View style={styles.waiting} testID="search-results">
+      <Text style={styles.status} accessibilityLiveRegion="polite" testID="search-status">
+        Söker …
+      </Text>
+    </View>
+  );
+}
+
 /**
  * Search over the programme browser: the field above it, and the results in its place while
- * the field holds anything but spaces. The field follows every keystroke at once; the results
- * follow the text as React defers it, so a quick typist's letters are never held up by the
- * drawing of results that are already out of date.
+ * the field holds anything but spaces. The field follows every keystroke at once.
  */
 export function ProgrammeSearch({ onOpenProgramme, onSelectHost, children }: ProgrammeSearchProps) {
-  const database = useDatabase();
   const [text, setText] = useState('');
   const [wanted, setWanted] = useState(false);
-  const index = useSearchIndex(database, wanted || text !== '');
-  const query = useDeferredValue(text);
-  const [searchNext] = useState(searchAsTyped);
-  const results = useMemo(
-    () => (index ? searchNext(index, query) : null),
-    [index, query, searchNext],
-  );
-
+  const [shownOnce, setShownOnce] = useState(false);
+  const focused = useIsFocused();
+  if (focused && !shownOnce) setShownOnce(true);
   const clear = useCallback(() => setText(''), []);
   const want = useCallback(() => setWanted(true), []);
   const openProgramme = useCallback(
@@ -52,30 +73,31 @@ export function ProgrammeSearch({ onOpenProgramme, onSelectHost, children }: Pro
     },
     [onSelectHost],
   );
-  const play = useCallback(
-    (episode: EpisodeHit) => {
-      playHit(database, episode).catch((error: unknown) =>
-        logger.error('the episode could not be played:', error),
-      );
-    },
-    [database],
-  );
 
   const showing = text.trim() !== '';
   return (
     <View style={styles.fill}>
-      <SearchField value={text} onChangeText={setText} onClear={clear} onFocus={want} />
+      {shownOnce ? (
+        <Suspense fallback={<FieldFrame />}>
+          <SearchField value={text} onChangeText={setText} onClear={clear} onFocus={want} />
+        </Suspense>
+      ) : (
+        <FieldFrame />
+      )}
       <View style={styles.fill}>
         <View style={styles.fill} {...reachProps(!showing)}>
           {children}
         </View>
-        {showing && (
-          <SearchResultsView
-            results={results}
-            onProgramme={openProgramme}
-            onHost={selectHost}
-            onEpisode={play}
-          />
+        {/* Kept from the first visit to the field on, for its index. */}
+        {(wanted || showing) && (
+          <Suspense fallback={showing ? <Waiting /> : null}>
+            <FoundResults
+              text={text}
+              shown={showing}
+              onProgramme={openProgramme}
+              onHost={selectHost}
+            />
+          </Suspense>
         )}
       </View>
     </View>
@@ -84,4 +106,12 @@ export function ProgrammeSearch({ onOpenProgramme, onSelectHost, children }: Pro
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  waiting: { ...StyleSheet.absoluteFill, backgroundColor: '#06080E' },
+  status: {
+    color: 'rgba(255, 255, 255, 0.7)',
+    fontFamily: 'FiraSans-400',
+    fontSize: norm(14),
+    marginTop: norm(10),
+    marginHorizontal: norm(22),
+  },
 });

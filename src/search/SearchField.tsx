@@ -11,10 +11,10 @@ import Svg, { Path } from 'react-native-svg';
 
 import { makeWidthNorm } from '../ui/norm';
 import { useReducedTransparency } from '../ui/reduced-transparency';
+import { frame, ICON, MagnifierIcon, SEARCH_LABEL } from './field-frame';
 
 const norm = makeWidthNorm();
 
-export const SEARCH_LABEL = 'Sök program, avsnitt och programledare';
 export const CLEAR_LABEL = 'Rensa sökningen';
 
 export type SearchFieldProps = {
@@ -24,8 +24,6 @@ export type SearchFieldProps = {
   /** The listener came to the field: the first sign that search is wanted. */
   onFocus?(): void;
 };
-
-const ICON = norm(22);
 
 /** The field and its one clear control; Escape clears it too. */
 export const SearchField = memo(function SearchField({
@@ -56,15 +54,10 @@ export const SearchField = memo(function SearchField({
   );
   return (
     <View
-      style={[styles.field, reduced && styles.solid, focused && styles.focused]}
+      style={[frame.field, reduced && frame.solid, focused && styles.focused]}
       testID="search-field"
     >
-      <Svg width={ICON} height={ICON} viewBox="0 0 24 24" aria-hidden style={styles.icon}>
-        <Path
-          d="M10.5 3a7.5 7.5 0 0 1 5.96 12.05l4.74 4.74-1.41 1.41-4.74-4.74A7.5 7.5 0 1 1 10.5 3Zm0 2a5.5 5.5 0 1 0 0 11 5.5 5.5 0 0 0 0-11Z"
-          fill="rgba(255,255,255,0.75)"
-        />
-      </Svg>
+      <MagnifierIcon />
       <TextInput
         ref={input}
         value={value}
@@ -73,7 +66,7 @@ export const SearchField = memo(function SearchField({
         onFocus={focus}
         onBlur={blur}
         placeholder={SEARCH_LABEL}
-        placeholderTextColor="rgba(255,255,255,0.6)"
+        placeholderTextColor={frame.placeholder.color}
         accessibilityLabel={SEARCH_LABEL}
         role="searchbox"
         inputMode="search"
@@ -81,7 +74,7 @@ export const SearchField = memo(function SearchField({
         autoCorrect={false}
         autoCapitalize="none"
         spellCheck={false}
-        style={styles.input}
+        style={frame.text}
         testID="search-input"
       />
       {value !== '' && (
@@ -106,30 +99,7 @@ export const SearchField = memo(function SearchField({
 });
 
 const styles = StyleSheet.create({
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginHorizontal: norm(10),
-    marginTop: norm(10),
-    marginBottom: norm(2),
-    paddingHorizontal: norm(12),
-    minHeight: norm(48),
-    borderRadius: 9999,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: 'rgba(255, 255, 255, 0.45)',
-    backgroundColor: 'rgba(255, 255, 255, 0.14)',
-  },
-  solid: { backgroundColor: '#3C4658', borderColor: '#3C4658' },
   focused: { borderColor: '#FFFFFF', borderWidth: 2, paddingHorizontal: norm(12) - 2 },
-  icon: { marginRight: norm(8) },
-  input: {
-    flex: 1,
-    minWidth: 0,
-    paddingVertical: norm(10),
-    color: '#FFFFFF',
-    fontFamily: 'FiraSans-400',
-    fontSize: norm(17),
-  },
   clear: { marginLeft: norm(8), padding: norm(4), borderRadius: 9999 },
   pressed: { opacity: 0.6 },
 });
