@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { buildArchive } from '../demo-station/archive';
+import { spokenDate } from '../src/lib/spoken-date';
 import { startStack, type Stack } from './harness';
 import { AppShell } from './pages/app-shell';
 import { audit } from './pages/axe';
@@ -10,12 +11,6 @@ import { ProgrammesView } from './pages/programmes';
 import { GROUPS, SearchView } from './pages/search';
 
 const PROGRAMME = 'Kvällsjazz';
-const MONTHS =
-  'januari februari mars april maj juni juli augusti september oktober november december';
-const spoken = (date: string) => {
-  const [y, m, d] = date.split('-').map(Number);
-  return `${d} ${MONTHS.split(' ')[m - 1]} ${y}`;
-};
 
 /** The programme's episodes newest first, named as their results are, from the station's data. */
 function expectedEpisodes(tag: string): string[] {
@@ -24,7 +19,7 @@ function expectedEpisodes(tag: string): string[] {
     .map((episode) => {
       const date = /\((\d{4}-\d{2}-\d{2})\)$/.exec(episode.name)?.[1] ?? '';
       const title = date ? episode.name.slice(0, -`(${date})`.length).trimEnd() : episode.name;
-      return { label: `Spela ${title}, ${tag}${date ? `, ${spoken(date)}` : ''}`, date };
+      return { label: `Spela ${title}, ${tag}${date ? `, ${spokenDate(date)}` : ''}`, date };
     })
     .sort((a, b) => (a.date === b.date ? 0 : a.date < b.date ? 1 : -1))
     .map((episode) => episode.label);
@@ -52,6 +47,9 @@ describe('search on Radioprogram', () => {
     expect(await search.groups()).toEqual([...GROUPS]);
     expect((await search.names('Program'))[0]).toMatch(/^Öppna Kvällsjazz med /);
     const episodes = expectedEpisodes(PROGRAMME);
+    const first = await search.names('Avsnitt');
+    expect(first).toEqual(episodes.slice(0, first.length));
+    while ((await search.more().count()) > 0) await search.tap(search.more());
     expect(await search.names('Avsnitt')).toEqual(episodes);
     expect(await search.status().textContent()).toMatch(/^\d+ träffar$/);
     expect(await search.status().getAttribute('aria-live')).toBe('polite');

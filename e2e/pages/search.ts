@@ -15,6 +15,11 @@ export class SearchView {
     return this.page.getByRole('button', { name: 'Rensa sökningen' });
   }
 
+  /** Below the episodes, while there are more than are drawn. */
+  more(): Locator {
+    return this.page.getByRole('button', { name: 'Visa fler avsnitt' });
+  }
+
   results(): Locator {
     return this.page.getByTestId('search-results');
   }
@@ -48,7 +53,7 @@ export class SearchView {
   /** The names of the results of one group, in order. */
   async names(group: (typeof GROUPS)[number]): Promise<string[]> {
     const id = { Program: 'programmes', Programledare: 'hosts', Avsnitt: 'episodes' }[group];
-    const hits = this.page.getByTestId(`search-${id}`).getByRole('button');
+    const hits = this.page.getByTestId(`search-${id}`).getByTestId('search-hit');
     return hits.evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label') ?? ''));
   }
 

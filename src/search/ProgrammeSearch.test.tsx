@@ -193,7 +193,7 @@ describe('the search field', () => {
     expect(screen.queryByTestId('search-results')).toBeNull();
   });
 
-  it('draws every result, also those past a first screen, and the new ones of the next key', async () => {
+  it('draws a first screen of results, more when asked, and the next key its own', async () => {
     // Episode i is i days newer than the first.
     const many = Array.from({ length: 40 }, (_, i): Row => {
       const date = new Date(Date.UTC(2024, 0, 1 + i)).toISOString().slice(0, 10);
@@ -205,10 +205,16 @@ describe('the search field', () => {
     await seed(db, many);
     await show();
     await search('blues');
-    await waitFor(() => expect(shownEpisodes()).toEqual(newestFirst(many.map((_, i) => i))));
+    const all = newestFirst(many.map((_, i) => i));
+    const first = shownEpisodes();
+    expect(first.length).toBeLessThan(40);
+    expect(first).toEqual(all.slice(0, first.length));
+    while (screen.queryByLabelText('Visa fler avsnitt')) await tapHit('Visa fler avsnitt');
+    expect(shownEpisodes()).toEqual(all);
+
     await type('blues udda');
-    const odd = many.map((_, i) => i).filter((i) => i % 2 === 1);
-    await waitFor(() => expect(shownEpisodes()).toEqual(newestFirst(odd)));
+    const odd = newestFirst(many.map((_, i) => i).filter((i) => i % 2 === 1));
+    expect(shownEpisodes()).toEqual(odd.slice(0, first.length));
   });
 
   it('finds what a sync brought after the index was made', async () => {

@@ -1,4 +1,4 @@
-import { memo, startTransition, useEffect, useState, type ReactNode } from 'react';
+import { memo, useCallback, useState, type ReactNode } from 'react';
 import { Dimensions, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ROOM_UNDER_BANNER } from '../player/banner-footprint';
@@ -171,16 +171,37 @@ function Group<T>({
 
 /** Rows a first screen can show: none is less high than its least height, and one to spare. */
 const FIRST_ROWS = Math.ceil(Dimensions.get('window').height / norm(48)) + 1;
+/** Rows each "Visa fler" adds. */
+const MORE_ROWS = 20;
 
 /**
- * How many rows of `results` are drawn: those of a first screen at once, the rest in a later
- * render that yields to the listener's next key. Up to 60 rows drawn at every keystroke took up
- * to 200 ms in a phone's browser, and all but the first dozen lie below the screen's edge.
+ * How many rows of `results` are drawn: a first screen's, and more at the listener's asking.
+ * All 60 rows at every keystroke took up to 200 ms in a phone's browser, and drawing those
+ * below the screen's edge in a later render only held up the next keystroke's results.
  */
-function useRowsDrawn(results: SearchResults | null): number {
-  const [whole, setWhole] = useState<SearchResults | null>(null);
-  useEffect(() => startTransition(() => setWhole(results)), [results]);
-  return whole === results ? Infinity : FIRST_ROWS;
+function useRowsDrawn(results: SearchResults | null): [drawn: number, more: () => void] {
+  const [asked, setAsked] = useState({ of: results, rows: FIRST_ROWS });
+  const drawn = asked.of === results ? asked.rows : FIRST_ROWS;
+  const more = useCallback(
+    () => setAsked({ of: results, rows: drawn + MORE_ROWS }),
+    [results, drawn],
+  );
+  return [drawn, more];
+}
+
+function MoreButton({ onTap }: { onTap(): void }) {
+  const tap = useTap(onTap);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Visa fler avsnitt"
+      testID="search-more"
+      {...tap}
+      style={({ pressed }) => [styles.more, pressed && styles.pressed]}
+    >
+      <Text style={styles.moreText}>Visa fler avsnitt</Text>
+    </Pressable>
+  );
 }
 
 /**
@@ -197,7 +218,7 @@ export const SearchResultsView = memo(function SearchResultsView({
 }: SearchResultsViewProps) {
   const status = results ? resultsStatus(results) : 'Söker …';
   const empty = results !== null && results.total === 0;
-  const drawn = useRowsDrawn(results);
+  const [drawn, more] = useRowsDrawn(results);
   const programmes = results?.programmes.items.length ?? 0;
   const hosts = results?.hosts.items.length ?? 0;
   return (
@@ -244,6 +265,9 @@ export const SearchResultsView = memo(function SearchResultsView({
                 <EpisodeHitView key={place} episode={episode} onTap={onEpisode} />
               )}
             />
+            {drawn - programmes - hosts < results.episodes.items.length && (
+              <MoreButton onTap={more} />
+            )}
           </>
         )}
       </ScrollView>
@@ -298,6 +322,16 @@ const styles = StyleSheet.create({
     marginTop: norm(2),
   },
   hostLine: { flexDirection: 'row', alignItems: 'center' },
+  more: {
+    alignSelf: 'center',
+    marginTop: norm(10),
+    paddingVertical: norm(8),
+    paddingHorizontal: norm(24),
+    borderRadius: 9999,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: 'rgba(255, 255, 255, 0.5)',
+  },
+  moreText: { color: '#FFFFFF', fontFamily: 'FiraSans-700', fontSize: norm(15) },
   avatar: {
     width: AVATAR,
     height: AVATAR,
