@@ -1,4 +1,4 @@
-import { memo, useCallback, useRef, useState } from 'react';
+import { memo, useCallback, useRef } from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -34,13 +34,7 @@ export const SearchField = memo(function SearchField({
 }: SearchFieldProps) {
   const input = useRef<TextInput>(null);
   const reduced = useReducedTransparency();
-  // The pill shows the focus: the browser's own ring around the bare input sat inside it.
-  const [focused, setFocused] = useState(false);
-  const focus = useCallback(() => {
-    setFocused(true);
-    onFocus?.();
-  }, [onFocus]);
-  const blur = useCallback(() => setFocused(false), []);
+
   // The control goes with the text it clears: the field keeps the keyboard's focus.
   const clear = useCallback(() => {
     onClear();
@@ -53,18 +47,14 @@ export const SearchField = memo(function SearchField({
     [onClear],
   );
   return (
-    <View
-      style={[frame.field, reduced && frame.solid, focused && styles.focused]}
-      testID="search-field"
-    >
+    <View style={[frame.field, reduced && frame.solid]} testID="search-field">
       <MagnifierIcon />
       <TextInput
         ref={input}
         value={value}
         onChangeText={onChangeText}
         onKeyPress={onKeyPress}
-        onFocus={focus}
-        onBlur={blur}
+        onFocus={onFocus}
         placeholder={SEARCH_LABEL}
         placeholderTextColor={frame.placeholder.color}
         accessibilityLabel={SEARCH_LABEL}
@@ -99,7 +89,6 @@ export const SearchField = memo(function SearchField({
 });
 
 const styles = StyleSheet.create({
-  focused: { borderColor: '#FFFFFF', borderWidth: 2, paddingHorizontal: norm(12) - 2 },
   clear: { marginLeft: norm(8), padding: norm(4), borderRadius: 9999 },
   pressed: { opacity: 0.6 },
 });
