@@ -108,4 +108,37 @@ describe('search on Radioprogram', () => {
     const count = expectedEpisodes(PROGRAMME).length;
     await view.markedRow(count - 1).waitFor({ timeout: 10000 });
   });
+
+  it('leaves the page whole when its code cannot be fetched, and comes once it can', async () => {
+    // A visit that has never fetched search, offline: no worker holds a copy.
+    const context = await stack.browser.newContext({
+      viewport: { width: 412, height: 915 },
+      serviceWorkers: 'block',
+    });
+    const parts = '**/_expo/static/js/web/search-parts-*.js';
+    await context.route(parts, (route) => route.abort('internetdisconnected'));
+    try {
+      const offline = await context.newPage();
+      const errors: Error[] = [];
+      offline.on('pageerror', (error) => errors.push(error));
+      await offline.goto(stack.station.origin);
+      const shell = await new AppShell(offline).shown();
+      await shell.tapTab('Radioprogram');
+      await shell.waitForSelected('Radioprogram');
+      await new ProgrammesView(offline).featured().waitFor({ timeout: 30000 });
+      await offline.waitForTimeout(1000);
+      expect(await offline.getByTestId('search-field-frame').count()).toBe(1);
+      expect(errors).toEqual([]);
+
+      await context.unroute(parts);
+      await shell.tapTab('Spelare');
+      await shell.waitForSelected('Spelare');
+      await shell.tapTab('Radioprogram');
+      await shell.waitForSelected('Radioprogram');
+      await new SearchView(offline).field().waitFor({ timeout: 10000 });
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  }, 90000);
 });

@@ -1,22 +1,38 @@
 import { useIsFocused } from '@react-navigation/native';
-import { lazy, Suspense, useCallback, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { makeWidthNorm } from '../ui/norm';
+import { tagged } from '../lib/log';
 import { reachProps } from '../ui/reach';
 import { useReducedTransparency } from '../ui/reduced-transparency';
 import { frame, MagnifierIcon, SEARCH_LABEL } from './field-frame';
 import type { SearchHost, SearchProgramme } from './search-index';
 import { loadSearchParts } from './search-parts-loader';
 
-const norm = makeWidthNorm();
+const logger = tagged('Search');
 
-// The field, the index, the search and the results are asked for when "Radioprogram" is first
-// shown.
-const SearchField = lazy(() => loadSearchParts().then((parts) => ({ default: parts.SearchField })));
-const FoundResults = lazy(() =>
-  loadSearchParts().then((parts) => ({ default: parts.FoundResults })),
-);
+type Parts = Awaited<ReturnType<typeof loadSearchParts>>;
+
+/**
+ * The field, the index, the search and the results, asked for each time "Radioprogram" is
+ * shown until they have come. Offline, before the web player has ever fetched them, they cannot
+ * come: the field's frame stays, and the page works as it did without search.
+ */
+function useSearchParts(shown: boolean): Parts | null {
+  const [parts, setParts] = useState<Parts | null>(null);
+  useEffect(() => {
+    if (!shown || parts) return undefined;
+    let current = true;
+    loadSearchParts().then(
+      (loaded) => current && setParts(loaded),
+      (error: unknown) => logger.warning('search could not be loaded:', error),
+    );
+    return () => {
+      current = false;
+    };
+  }, [shown, parts]);
+  return parts;
+}
 
 export type ProgrammeSearchProps = {
   onOpenProgramme(tag: string, hosts: readonly string[]): void;
@@ -38,17 +54,6 @@ function FieldFrame() {
   );
 }
 
-/** Until the results' code has come: the panel as it stands while the index is made. */
-function Waiting() {
-  return (
-    <View style={styles.waiting} testID="search-results">
-      <Text style={styles.status} accessibilityLiveRegion="polite" testID="search-status">
-        Söker …
-      </Text>
-    </View>
-  );
-}
-
 /**
  * Search over the programme browser: the field above it, and the results in its place while
  * the field holds anything but spaces. The field follows every keystroke at once.
@@ -56,9 +61,7 @@ function Waiting() {
 export function ProgrammeSearch({ onOpenProgramme, onSelectHost, children }: ProgrammeSearchProps) {
   const [text, setText] = useState('');
   const [wanted, setWanted] = useState(false);
-  const [shownOnce, setShownOnce] = useState(false);
-  const focused = useIsFocused();
-  if (focused && !shownOnce) setShownOnce(true);
+  const parts = useSearchParts(useIsFocused());
   const clear = useCallback(() => setText(''), []);
   const want = useCallback(() => setWanted(true), []);
   const openProgramme = useCallback(
@@ -77,10 +80,8 @@ export function ProgrammeSearch({ onOpenProgramme, onSelectHost, children }: Pro
   const showing = text.trim() !== '';
   return (
     <View style={styles.fill}>
-      {shownOnce ? (
-        <Suspense fallback={<FieldFrame />}>
-          <SearchField value={text} onChangeText={setText} onClear={clear} onFocus={want} />
-        </Suspense>
+      {parts ? (
+        <parts.SearchField value={text} onChangeText={setText} onClear={clear} onFocus={want} />
       ) : (
         <FieldFrame />
       )}
@@ -89,15 +90,13 @@ export function ProgrammeSearch({ onOpenProgramme, onSelectHost, children }: Pro
           {children}
         </View>
         {/* Kept from the first visit to the field on, for its index. */}
-        {(wanted || showing) && (
-          <Suspense fallback={showing ? <Waiting /> : null}>
-            <FoundResults
-              text={text}
-              shown={showing}
-              onProgramme={openProgramme}
-              onHost={selectHost}
-            />
-          </Suspense>
+        {parts && (wanted || showing) && (
+          <parts.FoundResults
+            text={text}
+            shown={showing}
+            onProgramme={openProgramme}
+            onHost={selectHost}
+          />
         )}
       </View>
     </View>
@@ -106,12 +105,4 @@ export function ProgrammeSearch({ onOpenProgramme, onSelectHost, children }: Pro
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  waiting: { ...StyleSheet.absoluteFill, backgroundColor: '#06080E' },
-  status: {
-    color: 'rgba(255, 255, 255, 0.7)',
-    fontFamily: 'FiraSans-400',
-    fontSize: norm(14),
-    marginTop: norm(10),
-    marginHorizontal: norm(22),
-  },
 });
