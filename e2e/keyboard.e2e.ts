@@ -91,11 +91,13 @@ describe('the app by keyboard alone', () => {
     await openTab('Radioprogram');
     await programmes.card(PROGRAMME).waitFor({ timeout: 30000 });
     const onProgrammes = await walkToBanner();
+    const searchAt = onProgrammes.findIndex((stop) => stop.testId === 'search-input');
     const hostsAt = onProgrammes.findIndex((stop) => stop.testId?.startsWith('host-'));
     const featuredAt = onProgrammes.findIndex((stop) => stop.testId === 'programme-featured');
     const gridAt = onProgrammes.findIndex((stop) => stop.testId?.startsWith('programme-card-'));
-    // "Radioprogram" is the last label: its page follows at once, with the host filter.
-    expect(hostsAt).toBe(0);
+    // "Radioprogram" is the last label: its page follows at once, with search and the host filter.
+    expect(searchAt).toBe(0);
+    expect(hostsAt).toBe(1);
     expect(featuredAt).toBeGreaterThan(hostsAt);
     expect(gridAt).toBe(featuredAt + 1);
     expect(onProgrammes.at(-1)?.label).toBe('Pausa');

@@ -1,6 +1,6 @@
 // Screenshots of the web build at the phone sizes the app is checked at:
 //   npx tsx scripts/screenshots.ts [OUT_DIR] [WEB_DIR] [SCREENS]   (after npm run export:web)
-// SCREENS is a comma list of player, contact, programmes, listening, addresses (all by default).
+// SCREENS is a comma list of player, contact, programmes, listening, addresses, search (all by default).
 // Each size gets every screen's scenes (scripts/scenes/), each screen from a freshly opened app.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -12,6 +12,7 @@ import { contactScenes } from './scenes/contact';
 import { listeningScenes } from './scenes/listening';
 import { playerScenes } from './scenes/player';
 import { programmesScenes } from './scenes/programmes';
+import { searchScenes } from './scenes/search';
 import { WEB_DIR } from './web-build';
 
 export const SIZES = [
@@ -24,13 +25,16 @@ async function main(): Promise<void> {
   const out = path.resolve(process.argv[2] ?? 'screenshots');
   fs.mkdirSync(out, { recursive: true });
   const webDir = path.resolve(process.argv[3] ?? WEB_DIR);
-  const wanted = (process.argv[4] ?? 'player,contact,programmes,listening,addresses').split(',');
+  const wanted = (process.argv[4] ?? 'player,contact,programmes,listening,addresses,search').split(
+    ',',
+  );
   const screens = Object.entries({
     player: playerScenes,
     contact: contactScenes,
     programmes: programmesScenes,
     listening: listeningScenes,
     addresses: addressScenes,
+    search: searchScenes,
   })
     .filter(([screen]) => wanted.includes(screen))
     .map(([, scenes]) => scenes);

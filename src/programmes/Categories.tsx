@@ -7,7 +7,7 @@ import {
   type NavigationProp,
   type RouteProp,
 } from '@react-navigation/native';
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
 
 import { useFollowed } from '../listener/hooks';
 import { log } from '../lib/log';
@@ -15,6 +15,7 @@ import { useBusEvent } from '../playback/hooks';
 import { useNavBar } from '../playback/nav-bar';
 import { makeWidthNorm } from '../ui/norm';
 import { listAllEpisodes, listAllHosts, listAllProgrammes, populate_db } from '../catalogue/sync';
+import { ProgrammeSearch } from '../search/ProgrammeSearch';
 import { onPlaybackState } from './activeState';
 import { ArchiveUnreachable, useSyncWatch, type SyncWatch } from './ArchiveUnreachable';
 import { pageBottomMargin } from './bottom-margin';
@@ -78,6 +79,19 @@ function CategoriesScreen() {
     (card: ProgrammeCard) => navigation.navigate('Episodes', { id: card.id, by: card.by }),
     [navigation],
   );
+  const openFound = useCallback(
+    (tag: string, hosts: readonly string[]) =>
+      navigation.navigate('Episodes', { id: tag, by: [...hosts] }),
+    [navigation],
+  );
+  const searchOver = useCallback(
+    (browser: ReactElement) => (
+      <ProgrammeSearch onOpenProgramme={openFound} onSelectHost={setSelected}>
+        {browser}
+      </ProgrammeSearch>
+    ),
+    [openFound],
+  );
   const followed = useFollowed();
   const { featured, grid } = useMemo(() => {
     const shown = featuredAndGrid(cards, selected);
@@ -100,6 +114,7 @@ function CategoriesScreen() {
           <MissingNotice missing={missing} onDone={missingSeen} />
         </>
       }
+      search={searchOver}
     />
   );
 }

@@ -1,4 +1,4 @@
-import { memo, type ReactNode } from 'react';
+import { memo, type ReactElement, type ReactNode } from 'react';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 
 import { ROOM_UNDER_BANNER } from '../player/banner-footprint';
@@ -25,6 +25,8 @@ export type CategoriesViewProps = {
   onOpen(card: ProgrammeCard): void;
   /** Shown over the page, in place of what could not be fetched. */
   notice?: ReactNode;
+  /** Places search above the browser, which its results cover while they show. */
+  search?(browser: ReactElement): ReactElement;
 };
 
 const Gap = () => <View style={styles.gap} />;
@@ -42,6 +44,7 @@ export const CategoriesView = memo(function CategoriesView({
   onSelectHost,
   onOpen,
   notice,
+  search,
 }: CategoriesViewProps) {
   const header = (
     <View>
@@ -65,12 +68,8 @@ export const CategoriesView = memo(function CategoriesView({
       {featured && <ProgrammeButton card={featured} featured onOpen={onOpen} />}
     </View>
   );
-  return (
-    <View
-      style={[styles.page, { marginBottom: bottomMargin }]}
-      testID="programmes-screen"
-      {...reachProps(active)}
-    >
+  const browser = (
+    <>
       <FlatList
         testID="programmes-list"
         data={grid}
@@ -87,6 +86,15 @@ export const CategoriesView = memo(function CategoriesView({
       />
       {notice}
       <TopShade height={norm(30)} />
+    </>
+  );
+  return (
+    <View
+      style={[styles.page, { marginBottom: bottomMargin }]}
+      testID="programmes-screen"
+      {...reachProps(active)}
+    >
+      {search ? search(browser) : browser}
     </View>
   );
 });

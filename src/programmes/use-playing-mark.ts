@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useBusEvent } from '../playback/hooks';
-import { RadioModule } from '../playback/RadioModule';
 import { activeState } from './activeState';
 import type { EpisodeRow } from './items';
 import { isMarked, markFromActive, markFromPlayback, type Mark } from './mark';
+import { playEpisodeAt } from './play-episode';
 
 const sameMark = (a: Mark, b: Mark) => (a === null || b === null ? a === b : a.key === b.key);
 
@@ -52,10 +52,8 @@ export function usePlayingMark(tag: string): PlayingMark {
   const play = useCallback(
     (key: string, position: number) => {
       if (isMarked(markRef.current, key)) return;
-      activeState.id = tag;
-      activeState.idx = position;
       setMark({ key });
-      RadioModule.loadPlaylist(tag, position);
+      playEpisodeAt(tag, position);
     },
     [tag, setMark],
   );

@@ -263,3 +263,15 @@ export function search(
   });
   return results;
 }
+
+/**
+ * A search for each text as a listener types it, each narrowed by the one before when the text
+ * only adds to it: the answer is the same as `search` alone gives.
+ */
+export function searchAsTyped(): (index: SearchIndex, text: string) => SearchResults {
+  let last: SearchResults | undefined;
+  return (index, text) => {
+    last = search(index, text, { after: last });
+    return last;
+  };
+}

@@ -1,0 +1,108 @@
+import { useIsFocused } from '@react-navigation/native';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { tagged } from '../lib/log';
+import { reachProps } from '../ui/reach';
+import { useReducedTransparency } from '../ui/reduced-transparency';
+import { frame, MagnifierIcon, SEARCH_LABEL } from './field-frame';
+import type { SearchHost, SearchProgramme } from './search-index';
+import { loadSearchParts } from './search-parts-loader';
+
+const logger = tagged('Search');
+
+type Parts = Awaited<ReturnType<typeof loadSearchParts>>;
+
+/**
+ * The field, the index, the search and the results, asked for each time "Radioprogram" is
+ * shown until they have come. Offline, before the web player has ever fetched them, they cannot
+ * come: the field's frame stays, and the page works as it did without search.
+ */
+function useSearchParts(shown: boolean): Parts | null {
+  const [parts, setParts] = useState<Parts | null>(null);
+  useEffect(() => {
+    if (!shown || parts) return undefined;
+    let current = true;
+    loadSearchParts().then(
+      (loaded) => current && setParts(loaded),
+      (error: unknown) => logger.warning('search could not be loaded:', error),
+    );
+    return () => {
+      current = false;
+    };
+  }, [shown, parts]);
+  return parts;
+}
+
+export type ProgrammeSearchProps = {
+  onOpenProgramme(tag: string, hosts: readonly string[]): void;
+  onSelectHost(name: string): void;
+  /** The programme browser, which the results cover while there are words to look for. */
+  children: ReactNode;
+};
+
+/** The field as it looks until its code has come, so that nothing below it moves. */
+function FieldFrame() {
+  const reduced = useReducedTransparency();
+  return (
+    <View style={[frame.field, reduced && frame.solid]} aria-hidden testID="search-field-frame">
+      <MagnifierIcon />
+      <Text style={[frame.text, frame.placeholder]} numberOfLines={1}>
+        {SEARCH_LABEL}
+      </Text>
+    </View>
+  );
+}
+
+/**
+ * Search over the programme browser: the field above it, and the results in its place while
+ * the field holds anything but spaces. The field follows every keystroke at once.
+ */
+export function ProgrammeSearch({ onOpenProgramme, onSelectHost, children }: ProgrammeSearchProps) {
+  const [text, setText] = useState('');
+  const [wanted, setWanted] = useState(false);
+  const parts = useSearchParts(useIsFocused());
+  const clear = useCallback(() => setText(''), []);
+  const want = useCallback(() => setWanted(true), []);
+  const openProgramme = useCallback(
+    (programme: SearchProgramme) => onOpenProgramme(programme.tag, programme.hosts),
+    [onOpenProgramme],
+  );
+  // The grid shows the host's programmes: it has to be seen.
+  const selectHost = useCallback(
+    (host: SearchHost) => {
+      setText('');
+      onSelectHost(host.name);
+    },
+    [onSelectHost],
+  );
+
+  const showing = text.trim() !== '';
+  return (
+    <View style={styles.fill}>
+      {parts ? (
+        <parts.SearchField value={text} onChangeText={setText} onClear={clear} onFocus={want} />
+      ) : (
+        <FieldFrame />
+      )}
+      <View style={styles.fill}>
+        <View style={styles.fill} {...reachProps(!showing)}>
+          {children}
+        </View>
+        {/* Kept from the first visit to the field on, for its index. */}
+        {parts && (wanted || showing) && (
+          <parts.FoundResults
+            text={text}
+            shown={showing}
+            onProgramme={openProgramme}
+            onHost={selectHost}
+          />
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});
