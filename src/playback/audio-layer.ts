@@ -31,6 +31,8 @@ export interface AudioOutput {
   play(): void;
   pause(): void;
   seekTo(ms: number): void;
+  /** 0 to 1; it holds for every source loaded after it too. */
+  setVolume(volume: number): void;
   /** Lets go of the source and of the system's media controls. */
   unload(): void;
   onStatus(listener: (status: OutputStatus) => void): void;
