@@ -2,8 +2,10 @@ import { Image } from 'expo-image';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { listenerStore } from '../listener/app-store';
 import { useRecentSongs } from '../listener/hooks';
 import type { Song } from '../listener/records';
+import type { ListenerStore } from '../listener/store';
 import { DECORATIVE } from '../ui/decorative';
 import { norm } from '../ui/norm';
 import { Pill } from '../ui/Pill';
@@ -14,8 +16,8 @@ import { songTime } from './song-time';
 export const RECENT_TITLE = 'Senast spelat';
 
 /** "Senast spelat": the radio's last songs from its push messages, newest first, with their time. */
-export function RecentSongs() {
-  const songs = useRecentSongs();
+export function RecentSongs({ store = listenerStore() }: { store?: ListenerStore }) {
+  const songs = useRecentSongs(store);
   // When the list was opened: its times are told against that day.
   const [openedAt, setOpenedAt] = useState<number | null>(null);
   const opener = useRef<View>(null);
