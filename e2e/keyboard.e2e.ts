@@ -58,12 +58,15 @@ describe('the app by keyboard alone', () => {
     const first = await keys.tabToControl('tab', 'Kontakta oss');
     expect(first.map((stop) => stop.label)).toEqual(['Kontakta oss']);
 
-    // "Spelare" at start: the live stream has no seek bar, so only the banner follows.
+    // "Spelare" at start: the live stream has no seek bar, so the sleep timer and the radio's
+    // songs come before the banner.
     const onPlayer = [...first, ...(await walkToBanner())];
     expect(onPlayer.map((stop) => stop.label)).toEqual([
       'Kontakta oss',
       'Spelare',
       'Radioprogram',
+      'Insomningstimer, av',
+      'Senast spelat',
       'Pausa',
     ]);
     expectNamedAndRinged(onPlayer);
@@ -102,7 +105,7 @@ describe('the app by keyboard alone', () => {
     expectNamedAndRinged(onProgrammes);
     // No stop of a page out of view: nothing of the player or the contact screen.
     const strays = onProgrammes.filter((stop) =>
-      /^(carousel|contact|seek|return)/.test(stop.testId ?? ''),
+      /^(carousel|contact|seek|return|sleep|recent)/.test(stop.testId ?? ''),
     );
     expect(strays).toEqual([]);
   });
@@ -192,9 +195,9 @@ describe('the app by keyboard alone', () => {
     await shell.waitForShown('Spelare');
     expect((await keys.focused())?.testId).toBe('seek-zone');
 
-    // Next comes the way back to the live stream.
-    const next = await keys.tabTo(() => true);
-    expect(next.map((stop) => stop.label)).toEqual(['Tillbaka till radion']);
+    // Next comes the way back to the live stream, then the sleep timer and the radio's songs.
+    const next = [await keys.tabTo(() => true), await keys.tabTo(() => true)].flat();
+    expect(next.map((stop) => stop.label)).toEqual(['Tillbaka till radion', 'Insomningstimer, av']);
     expectNamedAndRinged(next);
   });
 

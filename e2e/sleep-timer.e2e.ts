@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { startStack, type Stack } from './harness';
 import { AppShell } from './pages/app-shell';
+import { KeyboardUser, ringVisible } from './pages/keyboard';
 import { PlayerView } from './pages/player';
 import { PlayerToolsView } from './pages/player-tools';
 
@@ -30,6 +31,35 @@ describe('the sleep timer on the live stream', () => {
   });
   afterAll(async () => {
     await stack?.close();
+  });
+
+  it('is reached and set by keyboard, its choices closed with Escape, the focus kept', async () => {
+    const keys = new KeyboardUser(page);
+    const tools = new PlayerToolsView(page);
+    await new AppShell(page).shown();
+    const toTimer = await keys.tabToControl('button', 'Insomningstimer, av');
+    expect(ringVisible(toTimer.at(-1)!)).toBe(true);
+    await keys.press('Enter');
+    await tools.panel().waitFor();
+    const inPanel = await keys.tabToControl('button', '30 minuter');
+    expect(inPanel.every((stop) => stop.testId !== 'recent-songs')).toBe(true);
+    await keys.press('Enter');
+    await tools.panel().waitFor({ state: 'detached' });
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('data-testid') === 'sleep-timer',
+    );
+    // 30 of the test build's minutes are 30 s: one minute, rounded up, as a listener hears it.
+    expect((await keys.focused())?.label).toBe('Insomningstimer, 1 minut kvar');
+
+    await keys.press('Enter');
+    await tools.panel().waitFor();
+    await keys.press('Escape');
+    await tools.panel().waitFor({ state: 'detached' });
+    await keys.press('Enter');
+    await keys.tabToControl('button', 'Av');
+    await keys.press('Enter');
+    await tools.panel().waitFor({ state: 'detached' });
+    expect(await tools.sleepName()).toBe('Insomningstimer, av');
   });
 
   it('fades the sound out when its time is up and pauses it', async () => {

@@ -25,9 +25,19 @@ export class PlayerToolsView {
     return this.page.getByRole('dialog');
   }
 
+  /** Opens the timer's choices and gives their labels, in the order offered. */
+  async sleepChoices(): Promise<string[]> {
+    await this.tap(this.sleepTimer());
+    await this.panel().waitFor();
+    const labels = await this.panel()
+      .getByRole('button')
+      .evaluateAll((buttons) => buttons.map((button) => button.getAttribute('aria-label') ?? ''));
+    return labels.filter((label) => label !== 'Stäng');
+  }
+
   /** Opens the timer's choices and takes one ("15 minuter", "Av", "När avsnittet slutar"). */
   async chooseSleep(label: string): Promise<void> {
-    await this.tap(this.sleepTimer());
+    if ((await this.panel().count()) === 0) await this.tap(this.sleepTimer());
     const choice = this.panel().getByRole('button', { name: label, exact: true });
     await choice.waitFor();
     await this.tap(choice);
