@@ -210,6 +210,8 @@ describe('the sleep timer', () => {
     t.engine.pause();
     await t.passes(20 * MINUTE);
     t.engine.play();
+    // The engine's report of the play comes before the player's first status.
+    await flush();
     await t.passes(20000);
     expect(t.volumes()).toEqual([]);
     expect(t.state()).toMatchObject({ state: 'playing', active: true });
