@@ -254,7 +254,8 @@ async function main(): Promise<void> {
     }
     // A drag's frames run from its mouse press until the pager has settled after it; the rest
     // AppShell takes before each drag is left out, as nothing moves then.
-    const presses = recorded.presses.filter((at) => at > swipesFrom);
+    const swipesTo = settled.at(-1) ?? swipesFrom;
+    const presses = recorded.presses.filter((at) => at > swipesFrom && at <= swipesTo);
     const drags: FrameWindow[] = settled.map((to, i) => ({ from: presses[i] ?? to, to }));
 
     const restGaps = intervals(recorded.frames, [{ from: restFrom, to: restTo }]);
