@@ -12,7 +12,7 @@
 import type { ConsoleMessage, Page } from 'playwright-core';
 
 import { NOW_PLAYING, nowPlayingCover } from '../demo-station/covers';
-import { adminPush, launchChromium, startQuietStation } from '../e2e/harness';
+import { adminPush, launchChromium, RECORD_MEDIA, startQuietStation } from '../e2e/harness';
 import { AppShell } from '../e2e/pages/app-shell';
 import { PlayerView } from '../e2e/pages/player';
 import { PlayerToolsView } from '../e2e/pages/player-tools';
@@ -55,19 +55,9 @@ const SLEEP_ADDRESS = '/?sleep-minute-ms=100&sleep-fade-ms=120000';
 
 /** The volume of the media element that sounds; null while none does. */
 const SOUNDING_VOLUME = `(() => {
-  const sounding = (window.__sleepMedia || []).filter((m) => !m.paused);
+  const sounding = (window.__media || []).filter((m) => !m.paused);
   return sounding.length ? sounding[sounding.length - 1].volume : null;
 })()`;
-
-/** Keeps every media element the page plays, so that the fade's volume can be read. */
-const RECORD_MEDIA = `(() => {
-  window.__sleepMedia = [];
-  const play = HTMLMediaElement.prototype.play;
-  HTMLMediaElement.prototype.play = function () {
-    if (!window.__sleepMedia.includes(this)) window.__sleepMedia.push(this);
-    return play.call(this);
-  };
-})();`;
 
 /**
  * When the playing episode's position was last stored, read from the listener's IndexedDB

@@ -64,7 +64,7 @@ export function startQuietStation(webDir: string, nowPlayingIntervalMs = 0): Pro
  * where the sound stands. Runs before the app's code; kept as source text, since page code must
  * not go through this file's Babel transform.
  */
-const RECORD_MEDIA = `(() => {
+export const RECORD_MEDIA = `(() => {
   window.__media = [];
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function () {
