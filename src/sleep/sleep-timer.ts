@@ -60,10 +60,10 @@ export function createSleepTimer(deps: SleepTimerDeps): SleepTimer {
 
   function look(wantingUntilNow: boolean): void {
     const at = now();
-    if (at < lastLook) state = clockSetBack(state, at - lastLook);
+    if (at < lastLook) set(clockSetBack(state, at - lastLook));
     lastLook = at;
     const step = observe(state, at, wantingUntilNow, timing);
-    // Set first: the pause's own report must find the timer already off.
+    // Off before the pause: the engine's report of it is then no pause of the listener's mid-fade.
     set(step.state);
     if (step.pause) deps.pause();
     if (step.volume !== null) setVolume(step.volume);
