@@ -12,7 +12,9 @@ import path from 'node:path';
 
 import { launchChromium, startQuietStation } from '../e2e/harness';
 import { openListenerBackend } from '../src/listener/backend';
+import type { EpisodePosition } from '../src/listener/records';
 import { createListenerStore, type ListenerStore } from '../src/listener/store';
+import { heardMark, heardWords } from '../src/programmes/heard';
 import { measuredBuild, PHONE_WINDOW } from './measured-build';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- its set-up lines are not figures
@@ -30,7 +32,7 @@ type Figures = { callMs: number[]; storedMs: number[]; readMs: number[]; fillMs:
  * The measures, as page source: the page gets no compile helpers, so it is plain ES2017 text that
  * runs the same in Node (on a store passed in) and in the page (on the app's store).
  */
-const MEASURE = `async (store, rows, writes, reads, hour) => {
+const MEASURE = `async (store, rowMark, rows, writes, reads, hour) => {
   const key = (i) => '/Vindspel/avsnitt-' + i + '/';
   const now = () => performance.now();
   const filled = now();
@@ -52,16 +54,19 @@ const MEASURE = `async (store, rows, writes, reads, hour) => {
   for (let r = 0; r < reads; r++) {
     const start = now();
     for (let i = 0; i < rows; i++) {
-      const mark = store.position(key(i));
-      if (mark && mark.positionMs / mark.durationMs > 0.5) heard += 1;
+      if (rowMark(store.position(key(i))) !== '') heard += 1;
     }
     readMs.push(now() - start);
   }
   return { callMs, storedMs, readMs, fillMs, heard };
 }`;
 
+/** What a row shows and says of its episode: its line and "hört" or the minutes left. */
+const rowMark = (position: EpisodePosition | undefined) => heardWords(heardMark(position));
+
 const measure = new Function(`return ${MEASURE}`)() as (
   store: ListenerStore,
+  rowMark: (position: EpisodePosition | undefined) => string,
   rows: number,
   writes: number,
   reads: number,
@@ -84,7 +89,7 @@ function print(where: string, figures: Figures): void {
   );
   console.log(`  a position write, until it is stored: ${spread(figures.storedMs)}`);
   console.log(
-    `  the marks of ${ROWS} rows read from memory: ${spread(figures.readMs)} (${READS} reads; target <= 10 ms)`,
+    `  the marks of ${ROWS} rows read from memory and made into what the rows show and say: ${spread(figures.readMs)} (${READS} reads; target <= 10 ms)`,
   );
 }
 
@@ -96,7 +101,7 @@ async function inNode(): Promise<void> {
     await store.ready;
     print(
       'Node, its own SQLite file (better-sqlite3)',
-      await measure(store, ROWS, WRITES, READS, HOUR),
+      await measure(store, rowMark, ROWS, WRITES, READS, HOUR),
     );
     const opened = performance.now();
     const reopened = createListenerStore(openListenerBackend({ name }));
@@ -124,7 +129,7 @@ async function inBrowser(webDir: string): Promise<void> {
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
       const figures = (await page.evaluate(
-        `(${MEASURE})(window.__tallmora.listener, ${ROWS}, ${WRITES}, ${READS}, ${HOUR})`,
+        `(${MEASURE})(window.__tallmora.listener, (p) => window.__tallmora.heardWords(window.__tallmora.heardMark(p)), ${ROWS}, ${WRITES}, ${READS}, ${HOUR})`,
       )) as Figures;
       print(
         `Headless Chromium ${browser.version()}, IndexedDB, CPU ${rate === 1 ? 'unthrottled' : `slowed ${rate}x (a mid-range phone)`}`,

@@ -294,7 +294,16 @@ async function startEpisode(page: Page, shell: AppShell): Promise<void> {
   await programmes.tap(programmes.rowAt(0));
   await shell.swipe('previous');
   await shell.waitForSelected('Spelare');
-  await new PlayerView(page).seekBar().waitFor({ timeout: 20000 });
+  const player = new PlayerView(page);
+  await player.seekBar().waitFor({ timeout: 20000 });
+  // The episode's own controls are drawn throughout what is measured.
+  for (const control of [
+    player.skipButton('15 sekunder bakåt'),
+    player.skipButton('30 sekunder framåt'),
+    player.speedButton(),
+  ]) {
+    await control.waitFor();
+  }
   // The first sound and the first writes of its position are not what is measured either.
   await page.waitForTimeout(2000);
 }

@@ -1,6 +1,7 @@
 // The programme browser with a large archive, in a production web build against the demo
 // station at a scale where its largest programme has over 1,000 episodes, in headless Chromium
-// at a phone's window. Prints figures; asserts nothing.
+// at a phone's window, with two thirds of that programme's episodes heard. Prints figures;
+// asserts nothing.
 //   npm run export:web && npx tsx bench/programmes-web.ts [WEB_DIR] [SCALE]
 import { resolve } from 'node:path';
 
@@ -73,15 +74,51 @@ type Recorded = FrameRecord & { firstRow: number | null; firstRowWhole: number |
 
 const recorded = (page: Page) => page.evaluate('window.__programmesBench') as Promise<Recorded>;
 
-/** The programme with the most dated episodes at this scale, and how many episodes it has. */
-function largestProgramme(): { tag: string; episodes: number } {
-  const counts = new Map<string, number>();
+type Heard = { key: string; durationMs: number };
+
+/** The programme with the most dated episodes at this scale, and its episodes. */
+function largestProgramme(): { tag: string; episodes: number; heard: Heard[] } {
+  const byTag = new Map<string, Heard[]>();
   for (const ep of buildArchive({ scale: SCALE }).episodes) {
-    if (ep.programme) counts.set(ep.programme.tag, (counts.get(ep.programme.tag) ?? 0) + 1);
+    if (!ep.programme) continue;
+    const list = byTag.get(ep.programme.tag) ?? [];
+    list.push({ key: ep.key, durationMs: ep.audioLength * 1000 });
+    byTag.set(ep.programme.tag, list);
   }
-  const [tag, episodes] = [...counts].sort((a, b) => b[1] - a[1])[0];
-  return { tag, episodes };
+  const [tag, heard] = [...byTag].sort((a, b) => b[1].length - a[1].length)[0];
+  return { tag, episodes: heard.length, heard };
 }
+
+/**
+ * What a listener who heard much of the programme has stored: of every three episodes, one heard
+ * to its end, one left halfway and one never played. Put into the listener's IndexedDB as another
+ * tab of the app would, and announced on its channel, so that the open page reads them back.
+ * Source text: page code must not carry this file's compile helpers.
+ */
+const STORE_MARKS = `(heard) => new Promise((done, fail) => {
+  const open = indexedDB.open('tallmora-listener');
+  open.onerror = () => fail(open.error);
+  open.onsuccess = () => {
+    const tx = open.result.transaction(['positions', 'played'], 'readwrite');
+    const keys = [];
+    heard.forEach((episode, i) => {
+      if (i % 3 === 2) return;
+      const ended = i % 3 === 0;
+      const positionMs = ended ? episode.durationMs : Math.floor(episode.durationMs / 2);
+      const record = { key: episode.key, positionMs, durationMs: episode.durationMs, played: ended, writtenAt: Date.now() - i };
+      tx.objectStore('positions').put(record, episode.key);
+      if (ended) tx.objectStore('played').put(true, episode.key);
+      keys.push(episode.key);
+    });
+    tx.oncomplete = () => {
+      const channel = new BroadcastChannel('listener:tallmora-listener');
+      channel.postMessage({ type: 'changed', positions: keys, follows: [], settings: [], songs: false });
+      channel.close();
+      done(keys.length);
+    };
+    tx.onerror = () => fail(tx.error);
+  };
+})`;
 
 async function main(): Promise<void> {
   const WEB_DIR = measuredBuild(process.argv[2]);
@@ -165,6 +202,12 @@ async function main(): Promise<void> {
       `playlist loader: ${resolving} resolver requests at start-up, all answered` +
         ` ${((Date.now() - opened) / 1000).toFixed(1)} s after opening`,
     );
+    const marked = (await page.evaluate(
+      `(${STORE_MARKS})(${JSON.stringify(largest.heard)})`,
+    )) as number;
+    console.log(
+      `listener's store: ${marked} of the ${largest.episodes} episodes heard (every third to its end, every third halfway)`,
+    );
     await page.waitForTimeout(2000);
 
     // Tap to first row.
@@ -209,6 +252,8 @@ async function main(): Promise<void> {
       const list = document.querySelector('[data-testid="episodes-list"]')!.getBoundingClientRect();
       const rows = ids.filter((e) => /^episode-row-\d+$/.test(e.id));
       return {
+        marks: document.querySelectorAll('[data-testid="episodes-list"] [data-testid="heard-line"]')
+          .length,
         backdrops: ids.filter((e) => /^backdrop-\d+$/.test(e.id)).length,
         rowsMounted: rows.length,
         rowsOnScreen: rows.filter((e) => e.box.bottom > list.top && e.box.top < list.bottom).length,
@@ -291,6 +336,9 @@ async function main(): Promise<void> {
       `Gradient backdrops mounted at the end: ${shown.backdrops}, for ${shown.rowsOnScreen} rows on screen` +
         ` (${shown.rowsMounted} rows mounted; target <= ${2 * shown.rowsOnScreen}:` +
         ` ${verdict(shown.backdrops <= 2 * shown.rowsOnScreen)})`,
+    );
+    console.log(
+      `heard marks drawn at the end: ${shown.marks} on ${shown.rowsMounted} rows mounted`,
     );
     const exact = (counts: number[]) => counts.every((n) => n === 1);
     console.log(

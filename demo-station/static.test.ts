@@ -258,7 +258,11 @@ describe('the web app', () => {
     writeFileSync(file, source);
     // Told apart from the station's own result by its content: a build would compress the same.
     writeFileSync(`${file}.br`, brotliCompressSync('built ahead'));
-    const age = new Date(Date.now() + besideAgeMs);
+    // Both times set outright: the clock's milliseconds can fall behind the file system's stamp
+    // of the write just made, which made a file compressed at once look older than its source.
+    const written = new Date(Date.now() - 120_000);
+    utimesSync(file, written, written);
+    const age = new Date(written.getTime() + besideAgeMs);
     utimesSync(`${file}.br`, age, age);
     const res = await rawRequest(station().origin, `/ahead${besideAgeMs}.js`, {
       headers: { 'Accept-Encoding': 'br' },

@@ -22,6 +22,8 @@ export type StackOptions = {
   nowPlayingIntervalMs?: number;
   /** A touchscreen as well as the mouse, as a phone's browser has. */
   touch?: boolean;
+  /** Recorded cloudcasts (and posts) to serve instead of the built-in archive. */
+  dataDir?: string;
 };
 
 /**
@@ -55,8 +57,19 @@ export async function launchChromium(args: string[] = []): Promise<Browser> {
 }
 
 /** A quiet demo station on free ports serving a web build, with no pushes of its own unless asked. */
-export function startQuietStation(webDir: string, nowPlayingIntervalMs = 0): Promise<DemoStation> {
-  return startDemoStation({ port: 0, iconPort: 0, quiet: true, nowPlayingIntervalMs, webDir });
+export function startQuietStation(
+  webDir: string,
+  nowPlayingIntervalMs = 0,
+  dataDir?: string,
+): Promise<DemoStation> {
+  return startDemoStation({
+    port: 0,
+    iconPort: 0,
+    quiet: true,
+    nowPlayingIntervalMs,
+    webDir,
+    dataDir,
+  });
 }
 
 /**
@@ -74,7 +87,7 @@ export const RECORD_MEDIA = `(() => {
 })();`;
 
 export async function startStack(options: StackOptions = {}): Promise<Stack> {
-  const station = await startQuietStation(WEB_BUILD, options.nowPlayingIntervalMs);
+  const station = await startQuietStation(WEB_BUILD, options.nowPlayingIntervalMs, options.dataDir);
   const browser = await launchChromium(
     options.autoplay ? ['--autoplay-policy=no-user-gesture-required'] : [],
   );

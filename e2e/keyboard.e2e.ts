@@ -147,10 +147,11 @@ describe('the app by keyboard alone', () => {
     const rows = Number(newest);
     expect(rows).toBeGreaterThan(2);
 
-    // The list comes next in the order: its back button, then its rows, newest first.
+    // The list comes next in the order: its back button and "Följ", then its rows, newest first.
     const toRow = await keys.tabToControl('button', new RegExp(`^Avsnitt ${rows - 1},`));
     expect(toRow.map((stop) => stop.label?.split(',')[0])).toEqual([
       'Tillbaka till programmen',
+      'Följ',
       `Avsnitt ${rows}`,
       `Avsnitt ${rows - 1}`,
     ]);
@@ -195,9 +196,16 @@ describe('the app by keyboard alone', () => {
     await shell.waitForShown('Spelare');
     expect((await keys.focused())?.testId).toBe('seek-zone');
 
-    // Next comes the way back to the live stream, then the sleep timer and the radio's songs.
-    const next = [await keys.tabTo(() => true), await keys.tabTo(() => true)].flat();
-    expect(next.map((stop) => stop.label)).toEqual(['Tillbaka till radion', 'Insomningstimer, av']);
+    // Next come the episode's controls, in the order they are drawn: the skips either side of
+    // the way back to the live stream, the speed, then the sleep timer.
+    const next = await keys.tabTo((stop) => stop.label === 'Insomningstimer, av');
+    expect(next.map((stop) => stop.label)).toEqual([
+      '15 sekunder bakåt',
+      'Tillbaka till radion',
+      '30 sekunder framåt',
+      'Hastighet 1×',
+      'Insomningstimer, av',
+    ]);
     expectNamedAndRinged(next);
   });
 

@@ -1,6 +1,6 @@
 // Screenshots of the web build at the phone sizes the app is checked at:
 //   npx tsx scripts/screenshots.ts [OUT_DIR] [WEB_DIR] [SCREENS]   (after npm run export:web)
-// SCREENS is a comma list of player, tools, contact, programmes (all by default).
+// SCREENS is a comma list of player, tools, contact, programmes, listening (all by default).
 // Each size gets every screen's scenes (scripts/scenes/), each screen from a freshly opened app.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -8,6 +8,7 @@ import path from 'node:path';
 import { launchChromium, startQuietStation } from '../e2e/harness';
 import { AppShell } from '../e2e/pages/app-shell';
 import { contactScenes } from './scenes/contact';
+import { listeningScenes } from './scenes/listening';
 import { playerScenes } from './scenes/player';
 import { playerToolsScenes } from './scenes/player-tools';
 import { programmesScenes } from './scenes/programmes';
@@ -23,12 +24,13 @@ async function main(): Promise<void> {
   const out = path.resolve(process.argv[2] ?? 'screenshots');
   fs.mkdirSync(out, { recursive: true });
   const webDir = path.resolve(process.argv[3] ?? WEB_DIR);
-  const wanted = (process.argv[4] ?? 'player,tools,contact,programmes').split(',');
+  const wanted = (process.argv[4] ?? 'player,tools,contact,programmes,listening').split(',');
   const screens = Object.entries({
     player: playerScenes,
     tools: playerToolsScenes,
     contact: contactScenes,
     programmes: programmesScenes,
+    listening: listeningScenes,
   })
     .filter(([screen]) => wanted.includes(screen))
     .map(([, scenes]) => scenes);

@@ -24,6 +24,9 @@ export type FakePlayer = {
   pause(): void;
   replace(source: { uri: string }): void;
   seekTo(seconds: number): Promise<void>;
+  /** The rate last set, 1 until then. */
+  playbackRate: number;
+  setPlaybackRate(rate: number, pitchCorrectionQuality?: string): void;
   remove(): void;
   setActiveForLockScreen(active: boolean, metadata?: unknown, options?: unknown): void;
   updateLockScreenMetadata(metadata: unknown): void;
@@ -79,9 +82,16 @@ export function createAudioPlayer(source: { uri: string }): FakePlayer {
     replace(next) {
       player.calls.push(`replace ${next.uri}`);
       player.isLoaded = false;
+      // As on web, where each source gets a media element of its own at the normal rate.
+      player.playbackRate = 1;
     },
     async seekTo(seconds) {
       player.calls.push(`seek ${seconds}`);
+    },
+    playbackRate: 1,
+    setPlaybackRate(rate) {
+      // Kept apart from `calls`: every source put in gets its rate, which most tests ignore.
+      player.playbackRate = rate;
     },
     remove() {
       player.calls.push('remove');

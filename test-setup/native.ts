@@ -31,3 +31,17 @@ require('react-native-reanimated').setUpTests();
 
 // WatermelonDB's own diagnostics are noise in test output.
 require('@nozbe/watermelondb/utils/common/logger').default.silence();
+
+// The app's one listener store, for components that use it without being handed one: in memory,
+// so that a component test neither writes a file in the repository nor sees another file's.
+jest.mock('../src/listener/app-store', () => {
+  const { createListenerStore } = jest.requireActual('../src/listener/store');
+  const { EMPTY_DATA } = jest.requireActual('../src/listener/records');
+  const store = createListenerStore({
+    load: async () => EMPTY_DATA,
+    write: async () => {},
+    onOutsideChange: () => () => {},
+    close: async () => {},
+  });
+  return { listenerStore: () => store };
+});

@@ -8,6 +8,7 @@ export function silentOutput(overrides: Partial<AudioOutput> = {}): AudioOutput 
     pause() {},
     seekTo() {},
     setVolume() {},
+    setRate() {},
     unload() {},
     onStatus() {},
     showNowPlaying() {},

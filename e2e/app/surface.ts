@@ -32,6 +32,7 @@ import {
 } from '../../src/playback/radio-controller';
 import { RadioModule, startNativeEventBridge } from '../../src/playback/RadioModule';
 import { StreamLinkResolver } from '../../src/playback/StreamLinkResolver';
+import { heardMark, heardWords } from '../../src/programmes/heard';
 import { BROWSER_TEST_BUILD_MARK } from './mark';
 
 const episodeRow = (r: Episode) => ({
@@ -109,6 +110,9 @@ export const surface: Record<string, unknown> = {
   get listener() {
     return listenerStore();
   },
+  /** What an episode row shows and says of its stored position. */
+  heardMark,
+  heardWords,
   // push messages
   setupFCM,
   getImageUrl,

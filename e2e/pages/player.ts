@@ -232,6 +232,35 @@ export class PlayerView {
     await this.page.mouse.click(point.x, point.y);
   }
 
+  /** The skip buttons either side of the return to the radio. */
+  skipButton(name: '15 sekunder bakåt' | '30 sekunder framåt'): Locator {
+    return this.page.getByRole('button', { name, exact: true });
+  }
+
+  /** The speed button, whatever speed it names. */
+  speedButton(): Locator {
+    return this.page.getByRole('button', { name: /^Hastighet / });
+  }
+
+  /** One of the speeds the speed button lays out ("0,8×", "1×", …). */
+  speedChoice(label: string): Locator {
+    return this.page.getByRole('button', { name: label, exact: true });
+  }
+
+  /** Clicks a control at its centre, as a finger would (a locator click may scroll the pager). */
+  async press(target: Locator): Promise<void> {
+    const box = await target.boundingBox();
+    if (!box) throw new Error('not on screen');
+    await this.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  }
+
+  /** Picks a speed through the speed button. */
+  async chooseSpeed(label: string): Promise<void> {
+    await this.press(this.speedButton());
+    await this.press(this.speedChoice(label));
+    await this.page.getByRole('button', { name: `Hastighet ${label}`, exact: true }).waitFor();
+  }
+
   /** Drags a finger along the track, from one share of its width to another. */
   async touchDragTrack(finger: Finger, from: number, to: number): Promise<void> {
     await finger.drag(await this.alongTrack(from, to, 8));

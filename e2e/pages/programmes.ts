@@ -47,6 +47,36 @@ export class ProgrammesView {
     return this.page.getByRole('button', { name: new RegExp(`^${escape(tag)}, senaste avsnitt `) });
   }
 
+  /** "Fortsätt lyssna": the started episodes, above the hosts. */
+  continueListening(): Locator {
+    return this.page.getByTestId('continue-listening');
+  }
+
+  /** The labels of the episodes "Fortsätt lyssna" offers, in order. */
+  async startedLabels(): Promise<string[]> {
+    return this.page.evaluate(() =>
+      Array.from(document.querySelectorAll('[data-testid^="started-"]')).map(
+        (card) => card.getAttribute('aria-label') ?? '',
+      ),
+    );
+  }
+
+  /** The list header's "Följ" / "Följer" toggle. */
+  follow(): Locator {
+    return this.page.getByTestId('episodes-header').getByRole('button', { name: /^Följ(er)?$/ });
+  }
+
+  /** Opens the programme `tag` from its card and waits until its list shows more than `least` rows. */
+  async openList(tag: string, least: number): Promise<void> {
+    await this.tap(this.card(tag));
+    await this.episodesScreen().waitFor();
+    await this.page.waitForFunction(
+      (least) => document.querySelectorAll('[data-testid^="episode-row-"]').length > least,
+      least,
+      { timeout: 30000 },
+    );
+  }
+
   episodesScreen(): Locator {
     return this.page.getByTestId('episodes-screen');
   }

@@ -11,7 +11,7 @@ const TURN_MS = 3000;
  * The player tab as the app opens, mid-flip, after a pushed cover update has flipped and faded
  * in, with a push's title and artist far longer than the screen, the live badge paused and
  * reconnecting, and with an episode playing (started on "Radioprogram"), a radio push after it
- * changing nothing.
+ * changing nothing, and its speed button's speeds laid out.
  */
 export const playerScenes: Scenes = async (context) => {
   const { page, station, name } = context;
@@ -49,6 +49,13 @@ export const playerScenes: Scenes = async (context) => {
   });
   await page.waitForTimeout(TURN_MS);
   await page.screenshot({ path: name('player-episode-after-push') });
+
+  // The speed button's five speeds laid out, then closed again on the speed it had.
+  const player = new PlayerView(page);
+  await player.press(player.speedButton());
+  await player.speedChoice('1,25×').waitFor();
+  await page.screenshot({ path: name('player-episode-speeds') });
+  await player.press(player.speedChoice('1×'));
 };
 
 /** The live badge while the listener has paused the stream, and while it is cut and reconnects. */

@@ -38,14 +38,8 @@ export const programmesScenes: Scenes = async ({ page, shell, station, name }) =
   await page.screenshot({ path: name('programmes-focus') });
   await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
 
-  await view.tap(view.card(PROGRAMME));
-  await view.episodesScreen().waitFor();
   // The loader must have handed the engine the programme's playlist before a tap can play it.
-  await page.waitForFunction(
-    () => document.querySelectorAll('[data-testid^="episode-row-"]').length > 2,
-    undefined,
-    { timeout: 30000 },
-  );
+  await view.openList(PROGRAMME, 2);
   const second = page.locator('[data-testid^="episode-row-"]').nth(1);
   await view.tap(second);
   await page.waitForFunction(

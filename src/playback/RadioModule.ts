@@ -49,6 +49,10 @@ export const RadioModule = {
   next_track: (): void => engine.next_track(),
   prev_track: (): void => engine.prev_track(),
   seekTo: (position: number): void => engine.seekTo(position),
+  /** Back (negative) or forward by that many ms in the current episode, stopping at its edges. */
+  skipBy: (ms: number): void => engine.skipBy(ms),
+  /** The speed of every episode; the live stream always plays at 1×. */
+  setSpeed: (speed: number): void => engine.setSpeed(speed),
   loadPlaylist: (tag: string, index: number): void => engine.loadPlaylist(tag, index),
   updatePlaylist: (tag: string, items: unknown): void => engine.updatePlaylist(tag, items),
   isNavOnScreen: (): Promise<boolean> => isNavOnScreen(),

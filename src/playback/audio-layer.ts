@@ -22,6 +22,8 @@ export type NowPlayingControls = {
   next?: () => void;
   previous?: () => void;
   seekTo?: (ms: number) => void;
+  /** Seek back (negative) or forward by that many ms, from where the item stands. */
+  skipBy?: (ms: number) => void;
 };
 
 /** The one sound source the engine drives: expo-audio in the app, a fake in tests. */
@@ -33,6 +35,8 @@ export interface AudioOutput {
   seekTo(ms: number): void;
   /** 0 to 1; it holds for every source loaded after it too. */
   setVolume(volume: number): void;
+  /** Playback rate of the source in the layer (1 is normal), with the pitch kept. */
+  setRate(rate: number): void;
   /** Lets go of the source and of the system's media controls. */
   unload(): void;
   onStatus(listener: (status: OutputStatus) => void): void;

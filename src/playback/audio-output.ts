@@ -78,6 +78,10 @@ export function createExpoOutput(): AudioOutput {
       playWhenLoaded = false;
       player?.pause();
     },
+    setRate(rate) {
+      // 'high' keeps the pitch on web; Android's player keeps it by default and takes no quality.
+      player?.setPlaybackRate(rate, 'high');
+    },
     seekTo(ms) {
       void player?.seekTo(ms / 1000).catch((error: unknown) => {
         radioLog.warning('seek failed', error);

@@ -83,3 +83,21 @@ describe('the lock screen artwork', () => {
     expect(calls).toEqual(['shown with no picture', 'shown with no picture', 'cleared']);
   });
 });
+
+it.each([
+  ['an episode', false, true],
+  ['the live stream', true, false],
+])(
+  "offers expo-audio's own seek back and forward on the lock screen for %s: %p",
+  (_, live, shown) => {
+    const options: unknown[] = [];
+    const player = {
+      setActiveForLockScreen: (_on: boolean, _metadata: unknown, given: unknown) =>
+        options.push(given),
+    } as unknown as AudioPlayer;
+    showNowPlaying(player, { title: 'Avsnitt', artist: '', artwork: '', live }, controls);
+    expect(options).toEqual([
+      { isLiveStream: live, showSeekForward: shown, showSeekBackward: shown },
+    ]);
+  },
+);

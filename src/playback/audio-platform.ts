@@ -46,7 +46,10 @@ export function isHoldingStill(_player: AudioPlayer, status: AudioStatus): boole
 let lockScreenShows = 0;
 
 /**
- * The lock screen and notification: the media session follows the player by itself. expo-audio
+ * The lock screen and notification: the media session follows the player by itself, and for an
+ * episode offers seek back and forward. Those two are expo-audio's own: it moves the player by
+ * a fixed 10 s natively (its icons say 10), without asking the app, so they cannot take the
+ * player's 15 and 30 s; the engine hears the jump in the next status like any seek. expo-audio
  * decodes the artwork there whole, at its own size (a pushed cover of 16000² would take 1 GB and
  * end the app), so a picture from outside is given only once its first bytes say that a phone
  * can afford it; until then, and for a larger one, the entry shows without a picture. The
@@ -63,7 +66,7 @@ export function showNowPlaying(
   player.setActiveForLockScreen(
     true,
     { ...lines, artworkUrl: own ? info.artwork : undefined },
-    { isLiveStream: info.live, showSeekForward: false, showSeekBackward: false },
+    { isLiveStream: info.live, showSeekForward: !info.live, showSeekBackward: !info.live },
   );
   if (!info.artwork || own) return;
   fetchPictureSize(info.artwork).then(

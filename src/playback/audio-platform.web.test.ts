@@ -75,3 +75,34 @@ it.each([
   show('Radio Tallmora', cover);
   expect(artwork()).toEqual(shown);
 });
+
+describe("the Media Session's seek back and forward", () => {
+  const handler = (action: string) =>
+    session.setActionHandler.mock.calls.filter(([name]) => name === action).at(-1)?.[1] as
+      ((details: { action: string; seekOffset?: number }) => void) | null;
+
+  it.each<[string, number | undefined, number]>([
+    ['seekbackward', undefined, -15000],
+    ['seekforward', undefined, 30000],
+    ['seekbackward', 10, -10000],
+    ['seekforward', 5.5, 5500],
+  ])('%s with offset %p skips the episode by %p ms', (action, seekOffset, by) => {
+    const skipBy = jest.fn();
+    showNowPlaying(
+      player,
+      { title: 'Avsnitt', artist: '', artwork: '', live: false },
+      {
+        ...controls,
+        skipBy,
+      },
+    );
+    handler(action)!({ action, seekOffset });
+    expect(skipBy).toHaveBeenCalledWith(by);
+  });
+
+  it('are not offered on the live stream', () => {
+    show('Radio Tallmora', '');
+    expect(handler('seekbackward')).toBeNull();
+    expect(handler('seekforward')).toBeNull();
+  });
+});

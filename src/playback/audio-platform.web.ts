@@ -5,6 +5,7 @@ import type { Implements } from '../lib/platform';
 import type { AudioPlatformContract } from './audio-platform.types';
 import type { NowPlayingControls, NowPlayingInfo } from './audio-layer';
 import { LIVE_STREAM } from './live';
+import { SKIP_BACK_MS, SKIP_FORWARD_MS } from './skip';
 
 export function configureAudioSession(): void {}
 
@@ -73,7 +74,21 @@ export function isHoldingStill(player: AudioPlayer, _status: AudioStatus): boole
   return player.paused;
 }
 
-const ACTIONS: MediaSessionAction[] = ['play', 'pause', 'nexttrack', 'previoustrack', 'seekto'];
+const ACTIONS: MediaSessionAction[] = [
+  'play',
+  'pause',
+  'nexttrack',
+  'previoustrack',
+  'seekto',
+  'seekbackward',
+  'seekforward',
+];
+
+/** The browser's suggested step (seconds), or the player's own skip when it suggests none. */
+const offsetMs = (details: MediaSessionActionDetails, fallbackMs: number): number =>
+  details.seekOffset != null && details.seekOffset > 0
+    ? Math.round(details.seekOffset * 1000)
+    : fallbackMs;
 
 function setHandler(action: MediaSessionAction, handler: MediaSessionActionHandler | null): void {
   try {
@@ -122,7 +137,7 @@ export function showNowPlaying(
   showArtwork(info);
   setHandler('play', () => controls.play());
   setHandler('pause', () => controls.pause());
-  const { next, previous, seekTo } = controls;
+  const { next, previous, seekTo, skipBy } = controls;
   setHandler('nexttrack', next ? () => next() : null);
   setHandler('previoustrack', previous ? () => previous() : null);
   setHandler(
@@ -130,6 +145,11 @@ export function showNowPlaying(
     seekTo
       ? (details) => details.seekTime != null && seekTo(Math.floor(details.seekTime * 1000))
       : null,
+  );
+  setHandler('seekbackward', skipBy ? (details) => skipBy(-offsetMs(details, SKIP_BACK_MS)) : null);
+  setHandler(
+    'seekforward',
+    skipBy ? (details) => skipBy(offsetMs(details, SKIP_FORWARD_MS)) : null,
   );
 }
 

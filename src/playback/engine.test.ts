@@ -27,8 +27,16 @@ const episode = (n: number, url = `http://station.test/audio/ep${n}.wav`): Playl
 /** A sound layer that plays only when told to, and moves its position only when the test says. */
 function fakeOutput() {
   const calls: string[] = [];
+  /** Each source put into the layer and each rate set, in order (rates are not in `calls`). */
+  const rates: string[] = [];
   let listener: ((status: OutputStatus) => void) | null = null;
-  const layer = { url: null as string | null, playing: false, positionMs: 0, durationMs: 0 };
+  const layer = {
+    url: null as string | null,
+    playing: false,
+    positionMs: 0,
+    durationMs: 0,
+    rate: 1,
+  };
   const nowPlaying: { info: NowPlayingInfo | null; controls: NowPlayingControls | null } = {
     info: null,
     controls: null,
@@ -36,6 +44,7 @@ function fakeOutput() {
   const output: AudioOutput = {
     load(url) {
       calls.push(`load ${url}`);
+      rates.push(`load ${url}`);
       Object.assign(layer, { url, playing: false, positionMs: 0, durationMs: 0 });
     },
     play() {
@@ -52,6 +61,10 @@ function fakeOutput() {
     },
     setVolume(volume) {
       calls.push(`volume ${volume}`);
+    },
+    setRate(rate) {
+      rates.push(`rate ${rate}`);
+      layer.rate = rate;
     },
     unload() {
       calls.push('unload');
@@ -79,6 +92,7 @@ function fakeOutput() {
   return {
     output,
     calls,
+    rates,
     layer,
     nowPlaying,
     status,
@@ -86,7 +100,7 @@ function fakeOutput() {
     pass(ms: number, sounding = true) {
       for (let t = 0; t < ms; t += 250) {
         jest.advanceTimersByTime(250);
-        if (layer.playing && sounding) layer.positionMs += 250;
+        if (layer.playing && sounding) layer.positionMs += 250 * layer.rate;
         if (layer.url) status();
       }
     },
@@ -1135,5 +1149,141 @@ describe('an episode put into the layer anew starts where the listener left it',
     await flush();
     expect(t.calls.slice(t.calls.lastIndexOf(`load ${episode(0).url}`) + 1)).toEqual(['play']);
     expect(t.last()).toMatchObject({ state: 'buffering', index: 0, active: true });
+  });
+});
+
+describe('skipping back and forward in an episode', () => {
+  const DURATION = 180000;
+
+  /** An episode of 3 minutes playing, its position last reported at `atMs`. */
+  function playingAt(atMs: number) {
+    const t = setUp();
+    t.engine.start();
+    t.engine.updatePlaylist(PROGRAMME, [episode(0), episode(1)]);
+    t.engine.loadPlaylist(PROGRAMME, 0);
+    t.layer.durationMs = DURATION;
+    t.pass(500);
+    t.layer.positionMs = atMs;
+    t.status();
+    t.calls.length = 0;
+    return t;
+  }
+
+  it.each<[string, number, number, string[]]>([
+    ['back from 1 min', 60000, -15000, ['seek 45000']],
+    ['back from 10 s, to the start', 10000, -15000, ['seek 0']],
+    ['back from the start', 0, -15000, []],
+    ['forward from 1 min', 60000, 30000, ['seek 90000']],
+    ['forward from 20 s before the end, to just short of it', 160000, 30000, ['seek 179000']],
+    ['forward from within the last second', 179500, 30000, []],
+  ])('%s', (_, at, by, sent) => {
+    const t = playingAt(at);
+    t.engine.skipBy(by);
+    expect(t.calls).toEqual(sent);
+  });
+
+  it('counts a second skip from where the first sent the layer, before it has answered', () => {
+    const t = playingAt(60000);
+    t.engine.skipBy(30000);
+    t.engine.skipBy(30000);
+    t.engine.skipBy(-15000);
+    expect(t.calls).toEqual(['seek 90000', 'seek 120000', 'seek 105000']);
+  });
+
+  it('lets an episode skipped to its end go on to the next one as any end does', async () => {
+    const t = playingAt(170000);
+    t.engine.skipBy(30000);
+    t.pass(1000);
+    t.status({ finished: true });
+    await flush();
+    expect(t.loads().at(-1)).toBe(`load ${episode(1).url}`);
+    expect(t.last()).toMatchObject({ index: 1, active: true });
+  });
+
+  it('moves a paused episode too, which then plays on from there', async () => {
+    const t = playingAt(60000);
+    t.engine.pause();
+    t.engine.skipBy(-15000);
+    t.engine.play();
+    expect(t.calls).toEqual(['pause', 'seek 45000', 'play']);
+  });
+
+  it('does nothing on the live stream, where the media controls offer no skip', () => {
+    const t = setUp();
+    t.engine.start();
+    t.pass(1000);
+    expect(t.nowPlaying.controls?.skipBy).toBeUndefined();
+    t.engine.skipBy(-15000);
+    expect(t.calls.filter((c) => c.startsWith('seek'))).toEqual([]);
+  });
+
+  it('is offered to the system media controls while an episode plays', () => {
+    const t = playingAt(60000);
+    t.nowPlaying.controls?.skipBy?.(-15000);
+    expect(t.calls).toEqual(['seek 45000']);
+  });
+});
+
+describe('the speed of episodes', () => {
+  function withProgramme(speed?: number) {
+    const t = setUp();
+    if (speed !== undefined) t.engine.setSpeed(speed);
+    t.engine.start();
+    t.engine.updatePlaylist(PROGRAMME, [episode(0), episode(1)]);
+    return t;
+  }
+  const rates = (t: { rates: string[] }) => t.rates;
+
+  it('plays every episode at the chosen speed, the live stream at 1×', () => {
+    const t = withProgramme(1.5);
+    t.engine.loadPlaylist(PROGRAMME, 0);
+    t.engine.next_track();
+    t.engine.loadPlaylist('', 0);
+    expect(rates(t)).toEqual([
+      `load ${LIVE.url}`,
+      'rate 1',
+      `load ${episode(0).url}`,
+      'rate 1.5',
+      `load ${episode(1).url}`,
+      'rate 1.5',
+      `load ${LIVE.url}`,
+      'rate 1',
+    ]);
+  });
+
+  it('changes the playing episode at once, and leaves the live stream at 1×', () => {
+    const t = withProgramme();
+    t.rates.length = 0;
+    t.engine.setSpeed(2);
+    expect(rates(t)).toEqual([]);
+    t.engine.loadPlaylist(PROGRAMME, 0);
+    t.engine.setSpeed(0.8);
+    expect(rates(t)).toEqual([`load ${episode(0).url}`, 'rate 2', 'rate 0.8']);
+  });
+
+  it('keeps the speed for the episode an auto-advance puts in', async () => {
+    const t = withProgramme(2);
+    t.engine.loadPlaylist(PROGRAMME, 0);
+    t.pass(500);
+    t.status({ finished: true });
+    await flush();
+    expect(rates(t).slice(-2)).toEqual([`load ${episode(1).url}`, 'rate 2']);
+  });
+
+  it('takes a speed that no control offers as 1×', () => {
+    const t = withProgramme(1.5);
+    t.engine.loadPlaylist(PROGRAMME, 0);
+    t.engine.setSpeed(7);
+    t.engine.setSpeed(Number.NaN);
+    expect(rates(t).slice(-2)).toEqual(['rate 1.5', 'rate 1']);
+  });
+
+  it('reports positions in the episode, not in time heard: twice as far at 2×', async () => {
+    const t = withProgramme(2);
+    t.engine.loadPlaylist(PROGRAMME, 0);
+    t.layer.durationMs = 180000;
+    t.pass(1000);
+    await flush();
+    expect(t.progress.at(-1)).toEqual({ position: 2000, duration: 180000 });
   });
 });

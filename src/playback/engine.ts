@@ -17,6 +17,8 @@ import {
 } from './activity';
 import type { AudioOutput, NowPlayingControls, OutputStatus } from './audio-layer';
 import { toItem, type PlaylistItem } from './playlist-item';
+import { skipTarget } from './skip';
+import { NORMAL_SPEED, rateFor, speedOf } from './speed';
 import { createWatchdog } from './watchdog';
 
 export type EngineEvents = {
@@ -93,6 +95,8 @@ export function createEngine({
   let liveItem: PlaylistItem = { ...live };
   let current: Current = { source: 'RADIO', items: [liveItem], live: true };
   let index = 0;
+  /** The listener's speed for episodes. */
+  let speed = NORMAL_SPEED;
 
   /**
    * Whether `start()` holds. Only the first start configures the platform and asks it whether
@@ -236,6 +240,7 @@ export function createEngine({
       next: hasNext ? () => api.next_track() : undefined,
       previous: hasPrevious ? () => api.prev_track() : undefined,
       seekTo: current.live ? undefined : (ms: number) => api.seekTo(ms),
+      skipBy: current.live ? undefined : (ms: number) => api.skipBy(ms),
     };
   }
 
@@ -266,6 +271,8 @@ export function createEngine({
       return null;
     }
     output.load(item.url);
+    // Every source starts at the player's own rate: the speed goes with each one put in.
+    output.setRate(rateFor(current.live, speed));
     showNowPlaying();
     return { lastPos: -1, progressed: false, sentToMs: 0 };
   }
@@ -518,6 +525,27 @@ export function createEngine({
       seen.lastPos = -1;
       seen.sentToMs = to;
       output.seekTo(to);
+    },
+
+    /**
+     * Moves the current episode by `byMs` (negative: back) from where it stands, stopping at its
+     * start and short of its end; nothing on the live stream.
+     */
+    skipBy(byMs: number): void {
+      commanded = true;
+      const by = Math.trunc(Number(byMs));
+      if (current.live || !Number.isFinite(by) || by === 0) return;
+      const at = resumeAt(activity);
+      const to = skipTarget(at, Number(lastProgress?.duration ?? 0), by);
+      if (to !== at) api.seekTo(to);
+    },
+
+    /** The speed of every episode from now on, the one playing included; the live stream stays at 1×. */
+    setSpeed(value: number): void {
+      const next = speedOf(value);
+      if (next === speed) return;
+      speed = next;
+      if (!current.live && holdsSource(activity)) output.setRate(speed);
     },
 
     loadPlaylist(tag: string, at: number): void {

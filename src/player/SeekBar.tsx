@@ -34,6 +34,8 @@ import {
   type SeekModel,
   type TrackGeometry,
 } from './seek-model';
+import { SkipButton } from './SkipButton';
+import { SpeedControl } from './SpeedControl';
 import { measureTrack } from './track-measure';
 
 const norm = makeWidthNorm();
@@ -203,15 +205,20 @@ export function SeekBar() {
           </Text>
         </Text>
       </View>
-      <Pressable
-        testID="return-to-radio"
-        accessibilityRole="button"
-        accessibilityLabel="Tillbaka till radion"
-        onPress={returnToRadio}
-        style={({ pressed }) => [styles.returnButton, pressed && styles.pressed]}
-      >
-        <SvgReturnRadio style={styles.returnIcon} color="white" />
-      </Pressable>
+      <View style={styles.controls}>
+        <SkipButton direction="back" />
+        <Pressable
+          testID="return-to-radio"
+          accessibilityRole="button"
+          accessibilityLabel="Tillbaka till radion"
+          onPress={returnToRadio}
+          style={({ pressed }) => [styles.returnButton, pressed && styles.pressed]}
+        >
+          <SvgReturnRadio style={styles.returnIcon} color="white" />
+        </Pressable>
+        <SkipButton direction="forward" />
+      </View>
+      <SpeedControl />
     </View>
   );
 }
@@ -255,9 +262,14 @@ const styles = StyleSheet.create({
     top: -norm(35),
     bottom: -norm(35),
   },
-  returnButton: {
-    alignSelf: 'center',
+  controls: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
     marginTop: norm(40),
+  },
+  returnButton: {
+    marginHorizontal: norm(28),
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -3,6 +3,7 @@ import { useDatabase } from '@nozbe/watermelondb/react';
 import { useIsFocused, useNavigation, type NavigationProp } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 
+import { useFollowed } from '../listener/hooks';
 import { log } from '../lib/log';
 import { useBusEvent } from '../playback/hooks';
 import { useNavBar } from '../playback/nav-bar';
@@ -12,7 +13,7 @@ import { onPlaybackState } from './activeState';
 import { ArchiveUnreachable, useSyncWatch, type SyncWatch } from './ArchiveUnreachable';
 import { pageBottomMargin } from './bottom-margin';
 import { CategoriesView } from './CategoriesView';
-import { featuredAndGrid, type ProgrammeCard } from './items';
+import { featuredAndGrid, followedFirst, type ProgrammeCard } from './items';
 import { useOnTop } from './on-top';
 import type { ProgrammesRoutes } from './routes';
 import { useHostItems, useProgrammeCards } from './use-programmes';
@@ -68,7 +69,11 @@ function CategoriesScreen() {
     (card: ProgrammeCard) => navigation.navigate('Episodes', { id: card.id, by: card.by }),
     [navigation],
   );
-  const { featured, grid } = useMemo(() => featuredAndGrid(cards, selected), [cards, selected]);
+  const followed = useFollowed();
+  const { featured, grid } = useMemo(() => {
+    const shown = featuredAndGrid(cards, selected);
+    return { featured: shown.featured, grid: followedFirst(shown.grid, followed) };
+  }, [cards, selected, followed]);
 
   return (
     <CategoriesView

@@ -4,6 +4,7 @@ import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { ROOM_UNDER_BANNER } from '../player/banner-footprint';
 import { makeWidthNorm } from '../ui/norm';
 import { reachProps } from '../ui/reach';
+import { ContinueListening } from './ContinueListening';
 import { HostToggle } from './HostToggle';
 import type { HostItem, ProgrammeCard } from './items';
 import { pageFrame } from './page-frame';
@@ -44,6 +45,7 @@ export const CategoriesView = memo(function CategoriesView({
 }: CategoriesViewProps) {
   const header = (
     <View>
+      <ContinueListening />
       <ScrollView
         horizontal
         showsHorizontalScrollIndicator={false}

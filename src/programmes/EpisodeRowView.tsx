@@ -4,8 +4,11 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Gradient } from '../player/Gradient';
 import { makeWidthNorm } from '../ui/norm';
 import { Badge } from './Badge';
+import { heardWords } from './heard';
+import { HeardLine } from './HeardLine';
 import { episodeLabel, type EpisodeRow } from './items';
 import { Picture } from './Picture';
+import { useHeardMark } from './use-heard-mark';
 import { useTap } from './use-tap';
 
 const norm = makeWidthNorm();
@@ -21,7 +24,10 @@ export type EpisodeRowProps = {
   onTap(key: string, position: number): void;
 };
 
-/** One episode: its cover, and its number over the cover's blurred backdrop. */
+/**
+ * One episode: its cover, its number over the cover's blurred backdrop, and how far the listener
+ * heard it.
+ */
 export const EpisodeRowView = memo(function EpisodeRowView({
   row,
   position,
@@ -33,6 +39,7 @@ export const EpisodeRowView = memo(function EpisodeRowView({
 }: EpisodeRowProps) {
   const square = { width: side, height: side };
   const tap = useTap(() => onTap(row.id, position));
+  const heard = useHeardMark(row.id);
   // The date lies over the row, not in it: the row's name says the date as a listener hears it,
   // and the name must hold all the text the row shows.
   return (
@@ -40,7 +47,7 @@ export const EpisodeRowView = memo(function EpisodeRowView({
       <Pressable
         testID={`episode-row-${number}`}
         accessibilityRole="button"
-        accessibilityLabel={episodeLabel(number, row, marked)}
+        accessibilityLabel={episodeLabel(number, row, marked, heardWords(heard))}
         {...tap}
       >
         {({ pressed }) => (
@@ -61,6 +68,7 @@ export const EpisodeRowView = memo(function EpisodeRowView({
               {/* The name says the number already. */}
               <Text style={styles.number} aria-hidden>{` #${number} `}</Text>
             </View>
+            <HeardLine mark={heard} />
           </View>
         )}
       </Pressable>

@@ -4,6 +4,7 @@ import type { StackHeaderProps } from '@react-navigation/stack';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { makeWidthNorm } from '../ui/norm';
+import { FollowButton } from './FollowButton';
 import { episodesTitle } from './items';
 import type { ProgrammesRoutes } from './routes';
 
@@ -26,6 +27,7 @@ export function EpisodesHeader({ navigation, route }: StackHeaderProps) {
       <Text style={styles.title} numberOfLines={2} accessibilityRole="header">
         {episodesTitle(id, by)}
       </Text>
+      <FollowButton tag={id} />
     </View>
   );
 }
@@ -45,5 +47,5 @@ const styles = StyleSheet.create({
     marginRight: norm(30),
     transform: [{ scale: norm(1) }],
   },
-  title: { flexShrink: 1, color: '#FFFFFF', fontSize: norm(20), fontWeight: '600' },
+  title: { flex: 1, color: '#FFFFFF', fontSize: norm(20), fontWeight: '600' },
 });

@@ -5,6 +5,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { createRef } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { heldBackend } from '../../test-setup/listener';
 import { episodeState } from '../../test-setup/playback-state';
 import { watchLog } from '../../test-setup/log';
 import { makeWidthNorm } from '../ui/norm';
@@ -12,6 +13,7 @@ import { art_url, programme_art_folder } from '../catalogue/endpoints';
 import type { Episode, Host, Programme } from '../catalogue/models';
 import { openCatalogue } from '../catalogue/sqlite';
 import { populate_db } from '../catalogue/sync';
+import { createListenerStore, type ListenerStore } from '../listener/store';
 import { EventBus, type PlaybackStatePayload } from '../playback/EventBus';
 import { RadioModule } from '../playback/RadioModule';
 import { activeState } from './activeState';
@@ -20,8 +22,11 @@ import { ProgrammesScreen } from './ProgrammesScreen';
 import type { ProgrammesRoutes } from './routes';
 
 jest.mock('../playback/RadioModule', () => ({
-  RadioModule: { loadPlaylist: jest.fn(), isNavOnScreen: jest.fn() },
+  RadioModule: { loadPlaylist: jest.fn(), play: jest.fn(), isNavOnScreen: jest.fn() },
 }));
+// The screens read the app's one listener store: each test gets a fresh one in memory.
+let mockListener: ListenerStore;
+jest.mock('../listener/app-store', () => ({ listenerStore: () => mockListener }));
 jest.mock('../catalogue/sync', () => ({
   ...jest.requireActual('../catalogue/sync'),
   populate_db: jest.fn(),
@@ -99,7 +104,12 @@ const openProgramme = (id: string, by: string[]) =>
 const playback = (over: Partial<PlaybackStatePayload>) =>
   act(() => EventBus.emit('playbackState', episodeState(over)));
 
-beforeEach(() => {
+/** The listener store's clock: each write a minute after the one before, unless a test sets it. */
+let clock = 0;
+beforeEach(async () => {
+  clock = 1_000_000;
+  mockListener = createListenerStore(heldBackend().backend, { now: () => (clock += 60000) });
+  await mockListener.ready;
   db = openCatalogue(':memory:');
   logs = watchLog();
   sync.mockReset().mockResolvedValue(undefined);
@@ -610,4 +620,232 @@ describe('the episode list', () => {
     expect(screen.queryByTestId('episodes-screen')).toBeNull();
     expect(featured()).toBe('Morgonpasset, senaste avsnitt 1 maj 2024');
   });
+});
+
+describe("what the listener heard, on the programmes' pages", () => {
+  const TAG = 'Morgonpasset';
+  const MIN = 60000;
+  const HOUR = 60 * MIN;
+  const catalogue: Seed = {
+    programmes: [
+      { tag: TAG, hosts: ['Anna Svensson'], latest: '2024-05-01' },
+      { tag: 'Kvällsjazz', hosts: ['Bo Ek'], latest: '2024-04-30' },
+      { tag: 'Barnens timme', hosts: ['Anna Svensson'], latest: '2024-04-29' },
+      { tag: 'Söndagsklassiskt', hosts: ['Anna Svensson'], latest: '2024-04-28' },
+    ],
+    episodes: [
+      { tag: TAG, date: '2024-05-01', key: '/Vindspel/a/' },
+      { tag: TAG, date: '2024-04-24', key: '/Vindspel/b/' },
+      { tag: TAG, date: '2024-04-17', key: '/Vindspel/c/' },
+      { tag: 'Kvällsjazz', date: '2024-04-30', key: '/Vindspel/jazz/' },
+    ],
+  };
+  const rowLabel = (number: number) =>
+    screen.getByTestId(`episode-row-${number}`).props.accessibilityLabel as string;
+  const heardLine = (number: number) =>
+    within(screen.getByTestId(`episode-row-${number}`)).queryByTestId('heard-line', hidden);
+  const playedBadge = (number: number) =>
+    within(screen.getByTestId(`episode-row-${number}`)).queryByTestId('heard-played', hidden);
+  const filled = (number: number) =>
+    StyleSheet.flatten(heardLine(number)?.props.children.props.style)?.width as string | undefined;
+  const started = () =>
+    screen
+      .queryAllByTestId(/^started-/, hidden)
+      .map((card) => card.props.accessibilityLabel as string);
+
+  async function openList() {
+    await show();
+    await openProgramme(TAG, ['Anna Svensson']);
+    await settle();
+  }
+
+  describe('the marks of the rows', () => {
+    it.each<[string, [number, number] | null, boolean, string, string | undefined, boolean]>([
+      ['never heard', null, false, '', undefined, false],
+      ['only its first seconds', [2000, HOUR], false, '', undefined, false],
+      ['stopped 29 minutes in', [29 * MIN, HOUR], false, ', 31 minuter kvar', '48.333', false],
+      [
+        '20 s from going on to the last 30 s',
+        [HOUR - 50000, HOUR],
+        false,
+        ', 1 minut kvar',
+        '98.6',
+        false,
+      ],
+      ['within 30 s of its end', [HOUR - 20000, HOUR], false, ', hört', '100', true],
+      ['heard to its end', [HOUR, HOUR], false, ', hört', '100', true],
+      [
+        'heard to its end, then started again',
+        [29 * MIN, HOUR],
+        true,
+        ', hört, 31 minuter kvar',
+        '48.333',
+        true,
+      ],
+    ])('%s', async (_case, heard, playedBefore, words, width, badge) => {
+      if (playedBefore) mockListener.savePosition('/Vindspel/a/', HOUR, HOUR);
+      if (heard) mockListener.savePosition('/Vindspel/a/', ...heard);
+      await seed(db, catalogue);
+      await openList();
+      expect(rowLabel(3)).toBe(`Avsnitt 3, Morgonpasset, 1 maj 2024${words}`);
+      expect(filled(3)?.slice(0, width?.length)).toBe(width && `${width}`);
+      expect(playedBadge(3) !== null).toBe(badge);
+      // Every other row stays as it was.
+      expect(rowLabel(2)).toBe('Avsnitt 2, Morgonpasset, 24 april 2024');
+      expect(heardLine(2)).toBeNull();
+    });
+
+    it('follows a position written while the list shows, and keeps the playing mark', async () => {
+      await seed(db, catalogue);
+      await openList();
+      await tapRowNumber(3);
+      expect(rowLabel(3)).toBe('Avsnitt 3, Morgonpasset, 1 maj 2024, spelas nu');
+      act(() => mockListener.savePosition('/Vindspel/a/', 10 * MIN, HOUR));
+      expect(rowLabel(3)).toBe('Avsnitt 3, Morgonpasset, 1 maj 2024, 50 minuter kvar, spelas nu');
+      expect(filled(3)).toMatch(/^16\.66/);
+    });
+  });
+
+  describe('"Fortsätt lyssna"', () => {
+    it('is not there while nothing was started, nor once all of it was heard', async () => {
+      mockListener.savePosition('/Vindspel/b/', HOUR, HOUR);
+      await seed(db, catalogue);
+      await show();
+      expect(screen.queryByTestId('continue-listening', hidden)).toBeNull();
+      expect(screen.queryByText('Fortsätt lyssna', hidden)).toBeNull();
+    });
+
+    it('offers the started episodes, the one heard last first, without the finished or the unknown', async () => {
+      mockListener.savePosition('/Vindspel/c/', 40 * MIN, HOUR);
+      mockListener.savePosition('/Vindspel/gone/', 10 * MIN, HOUR);
+      mockListener.savePosition('/Vindspel/jazz/', 5 * MIN, HOUR);
+      mockListener.savePosition('/Vindspel/b/', HOUR - 10000, HOUR);
+      await seed(db, catalogue);
+      await show();
+      expect(screen.getByText('Fortsätt lyssna', hidden)).toBeTruthy();
+      expect(started()).toEqual([
+        'Kvällsjazz, 30 april 2024, 55 minuter kvar',
+        'Morgonpasset, 17 april 2024, 20 minuter kvar',
+      ]);
+      // Listening on to one moves it to the front, and its time left follows.
+      act(() => mockListener.savePosition('/Vindspel/c/', 45 * MIN, HOUR));
+      await settle();
+      expect(started()).toEqual([
+        'Morgonpasset, 17 april 2024, 15 minuter kvar',
+        'Kvällsjazz, 30 april 2024, 55 minuter kvar',
+      ]);
+      // Heard to its end, it goes; with none left, so does the row.
+      act(() => mockListener.savePosition('/Vindspel/c/', HOUR, HOUR));
+      act(() => mockListener.savePosition('/Vindspel/jazz/', HOUR, HOUR));
+      await settle();
+      expect(screen.queryByTestId('continue-listening', hidden)).toBeNull();
+    });
+
+    it('offers at most ten', async () => {
+      const many: Seed = {
+        programmes: [{ tag: TAG, hosts: [], latest: '2024-05-12' }],
+        episodes: Array.from({ length: 12 }, (_, i) => ({
+          tag: TAG,
+          date: `2024-05-${String(i + 1).padStart(2, '0')}`,
+          key: `/Vindspel/e${i}/`,
+        })),
+      };
+      for (let i = 0; i < 12; i++) mockListener.savePosition(`/Vindspel/e${i}/`, 10 * MIN, HOUR);
+      await seed(db, many);
+      await show();
+      const dates = started().map((label) => label.split(', ')[1]);
+      expect(dates).toEqual(Array.from({ length: 10 }, (_, i) => `${12 - i} maj 2024`));
+    });
+
+    it.each<[string, string, boolean, [string, number] | null]>([
+      ['one not playing: its programme playlist, at its place', '/Vindspel/b/', false, [TAG, 1]],
+      ['the one that plays: it goes on, nothing is loaded', '/Vindspel/b/', true, null],
+    ])('a tap on %s', async (_case, key, playing, loaded) => {
+      mockListener.savePosition(key, 20 * MIN, HOUR);
+      if (playing) {
+        act(() =>
+          EventBus.emit('currentEpisode', { id: key, url: '', title: '', cover: '', artist: '' }),
+        );
+      }
+      await seed(db, catalogue);
+      await show();
+      await act(() => fireEvent.press(screen.getByTestId(`started-${key}`, hidden)));
+      await settle();
+      if (loaded) {
+        expect(loadPlaylist.mock.calls).toEqual([loaded]);
+        expect(activeState).toMatchObject({ id: loaded[0], idx: loaded[1] });
+        expect(RadioModule.play).not.toHaveBeenCalled();
+      } else {
+        expect(loadPlaylist).not.toHaveBeenCalled();
+        expect(RadioModule.play).toHaveBeenCalledTimes(1);
+      }
+      act(() => EventBus.emit('currentEpisode', null));
+    });
+  });
+
+  describe('"Följ" and the grid', () => {
+    const follow = () => within(screen.getByTestId('episodes-header')).getByTestId('follow-button');
+
+    it('follows and unfollows from the list header, which the grid puts first', async () => {
+      await seed(db, catalogue);
+      await show();
+      expect(grid()).toEqual(['Kvällsjazz', 'Barnens timme', 'Söndagsklassiskt']);
+      await openProgramme('Söndagsklassiskt', []);
+      await settle();
+      expect(follow().props).toMatchObject({
+        accessibilityLabel: 'Följ',
+        accessibilityState: { checked: false },
+      });
+      await act(() => fireEvent.press(follow()));
+      expect(follow().props).toMatchObject({
+        accessibilityLabel: 'Följer',
+        accessibilityState: { checked: true },
+      });
+      expect(within(follow()).getByText('Följer')).toBeTruthy();
+      expect(mockListener.isFollowed('Söndagsklassiskt')).toBe(true);
+      await act(() => fireEvent.press(screen.getByTestId('episodes-back')));
+      await settle();
+      expect(grid()).toEqual(['Söndagsklassiskt', 'Kvällsjazz', 'Barnens timme']);
+
+      await openProgramme('Söndagsklassiskt', []);
+      await settle();
+      await act(() => fireEvent.press(follow()));
+      expect(mockListener.isFollowed('Söndagsklassiskt')).toBe(false);
+      expect(follow().props.accessibilityState).toEqual({ checked: false });
+    });
+
+    it.each<[string, string[], string | null, string, string[]]>([
+      [
+        'two followed keep their own order, the newest still featured',
+        ['Söndagsklassiskt', 'Barnens timme'],
+        null,
+        'Morgonpasset',
+        ['Barnens timme', 'Söndagsklassiskt', 'Kvällsjazz'],
+      ],
+      [
+        'the featured one followed: the grid as it was',
+        ['Morgonpasset'],
+        null,
+        'Morgonpasset',
+        ['Kvällsjazz', 'Barnens timme', 'Söndagsklassiskt'],
+      ],
+      [
+        'under a host filter, only that host programmes, followed first',
+        ['Kvällsjazz', 'Söndagsklassiskt'],
+        'Anna Svensson',
+        'Morgonpasset',
+        ['Söndagsklassiskt', 'Barnens timme'],
+      ],
+    ])('%s', async (_case, followed, host, featuredTag, expectedGrid) => {
+      for (const tag of followed) mockListener.follow(tag);
+      await seed(db, { ...catalogue, hosts: ['Anna Svensson', 'Bo Ek'] });
+      await show();
+      if (host) await tapHost(host);
+      expect(featured()).toMatch(new RegExp(`^${featuredTag}, `));
+      expect(grid()).toEqual(expectedGrid);
+    });
+  });
+
+  const tapRowNumber = (number: number) =>
+    act(() => fireEvent.press(screen.getByTestId(`episode-row-${number}`)));
 });

@@ -86,22 +86,46 @@ export function featuredAndGrid(
   return { featured, grid };
 }
 
+/** The followed programmes first, then the others, each group in the order it came in. */
+export function followedFirst(
+  cards: readonly ProgrammeCard[],
+  followed: ReadonlyMap<string, unknown>,
+): ProgrammeCard[] {
+  if (followed.size === 0) return [...cards];
+  return [
+    ...cards.filter((card) => followed.has(card.id)),
+    ...cards.filter((card) => !followed.has(card.id)),
+  ];
+}
+
 export function programmeLabel(card: ProgrammeCard): string {
   return card.date ? `${card.id}, senaste avsnitt ${spokenDate(card.date)}` : card.id;
 }
 
+/** An episode's name without the date in brackets it ends in, which is shown and said apart. */
+export function episodeTitle(name: string, date: string): string {
+  const dated = `(${date})`;
+  return date && name.endsWith(dated) ? name.slice(0, -dated.length).trimEnd() : name.trim();
+}
+
 /**
- * A row as a listener hears it: its number, the episode's name and its date. A name ends in its
- * date in brackets, which the label already says as a date: it is said once.
+ * A row as a listener hears it: its number, the episode's name, its date and how far it was
+ * heard ("hört", "31 minuter kvar"). A name ends in its date in brackets, which the label already
+ * says as a date: it is said once.
  */
 export function episodeLabel(
   number: number,
   { name, date }: Pick<EpisodeRow, 'name' | 'date'>,
   marked: boolean,
+  heard = '',
 ): string {
-  const dated = `(${date})`;
-  const title = date && name.endsWith(dated) ? name.slice(0, -dated.length).trimEnd() : name.trim();
-  return [`Avsnitt ${number}`, title, spokenDate(date), marked ? 'spelas nu' : '']
+  return [
+    `Avsnitt ${number}`,
+    episodeTitle(name, date),
+    spokenDate(date),
+    heard,
+    marked ? 'spelas nu' : '',
+  ]
     .filter(Boolean)
     .join(', ');
 }

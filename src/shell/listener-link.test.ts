@@ -133,3 +133,32 @@ it("keeps the radio's songs from push messages that bring a cover", async () => 
     { ...song, heardAt: Date.now() },
   ]);
 });
+
+it('plays every episode at the speed the listener chose, after a reload too, and the radio at 1×', async () => {
+  const first = await run();
+  // Before any choice, as a file of a build that had no speed control reads.
+  first.RadioModule.loadPlaylist(PROGRAMME, 0);
+  await flush();
+  expect(first.player().playbackRate).toBe(1);
+  first.store.setSetting('speed', 1.5);
+  expect(first.player().playbackRate).toBe(1.5);
+  await first.store.flushed();
+
+  const again = await run();
+  expect(again.player().playbackRate).toBe(1);
+  again.RadioModule.loadPlaylist(PROGRAMME, 0);
+  await flush();
+  expect(again.player().playbackRate).toBe(1.5);
+  // The episode ends and the next one is put in by itself: at the same speed.
+  await again.sounds(0, 1);
+  again
+    .player()
+    .emit({ currentTime: HOUR_S, duration: HOUR_S, didJustFinish: true, isLoaded: true });
+  await flush();
+  expect(again.player().calls).toContain(`replace ${episode(1).url}`);
+  expect(again.player().playbackRate).toBe(1.5);
+
+  again.RadioModule.loadPlaylist('', 0);
+  await flush();
+  expect(again.player().playbackRate).toBe(1);
+});
