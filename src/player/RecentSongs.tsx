@@ -3,6 +3,7 @@ import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { listenerStore } from '../listener/app-store';
+import { SvgNotes } from '../icons/listening-icons';
 import { useRecentSongs } from '../listener/hooks';
 import type { Song } from '../listener/records';
 import type { ListenerStore } from '../listener/store';
@@ -16,7 +17,14 @@ import { songTime } from './song-time';
 export const RECENT_TITLE = 'Senast spelat';
 
 /** "Senast spelat": the radio's last songs from its push messages, newest first, with their time. */
-export function RecentSongs({ store = listenerStore() }: { store?: ListenerStore }) {
+export function RecentSongs({
+  store = listenerStore(),
+  compact = false,
+}: {
+  store?: ListenerStore;
+  /** Only the notes, where room is short. */
+  compact?: boolean;
+}) {
   const songs = useRecentSongs(store);
   // When the list was opened: its times are told against that day.
   const [openedAt, setOpenedAt] = useState<number | null>(null);
@@ -31,6 +39,8 @@ export function RecentSongs({ store = listenerStore() }: { store?: ListenerStore
         ref={opener}
         testID="recent-songs"
         label={RECENT_TITLE}
+        icon={<SvgNotes size={norm(18)} />}
+        compact={compact}
         onPress={() => setOpenedAt(Date.now())}
       />
       <Sheet

@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, type View } from 'react-native';
 
+import { SvgMoon } from '../icons/listening-icons';
 import { usePlaybackState } from '../playback/hooks';
 import { norm } from '../ui/norm';
 import { Pill } from '../ui/Pill';
@@ -15,7 +16,14 @@ import type { SleepTimer } from './sleep-timer';
  * "Insomningstimer": shows what the timer does (the time left, the fade, the episode's end), and
  * opens the choices: off, minutes, or the end of the episode while one plays.
  */
-export function SleepTimerControl({ timer = sleepTimer() }: { timer?: SleepTimer }) {
+export function SleepTimerControl({
+  timer = sleepTimer(),
+  compact = false,
+}: {
+  timer?: SleepTimer;
+  /** Only the moon and what the timer does, where room is short. */
+  compact?: boolean;
+}) {
   const state = useSleepState(timer);
   const left = useTimeLeft(state);
   const episode = usePlaybackState().source !== 'RADIO';
@@ -39,7 +47,9 @@ export function SleepTimerControl({ timer = sleepTimer() }: { timer?: SleepTimer
         ref={opener}
         testID="sleep-timer"
         label={SLEEP_TITLE}
-        detail={shownState(state, left)}
+        detail={shownState(state, left, compact)}
+        icon={<SvgMoon size={ICON} />}
+        compact={compact}
         accessibilityLabel={spokenState(state, left)}
         onPress={() => setOpen(true)}
       />
@@ -65,6 +75,8 @@ export function SleepTimerControl({ timer = sleepTimer() }: { timer?: SleepTimer
     </>
   );
 }
+
+const ICON = norm(18);
 
 const styles = StyleSheet.create({
   choice: {

@@ -29,8 +29,8 @@ export function clockText(ms: number): string {
   return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
 }
 
-/** What the control shows beside its name: nothing while off. */
-export function shownState(state: SleepState, leftMs: number | null): string | null {
+/** What the control shows beside its name: nothing while off; fewer words where room is short. */
+export function shownState(state: SleepState, leftMs: number | null, short = false): string | null {
   switch (state.kind) {
     case 'off':
       return null;
@@ -39,7 +39,7 @@ export function shownState(state: SleepState, leftMs: number | null): string | n
     case 'fading':
       return 'Tonar ut';
     case 'episodeEnd':
-      return 'Vid avsnittets slut';
+      return short ? 'Vid slut' : 'Vid avsnittets slut';
   }
 }
 

@@ -1,4 +1,4 @@
-import { forwardRef } from 'react';
+import { forwardRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type View as ViewType } from 'react-native';
 
 import { norm } from './norm';
@@ -7,6 +7,10 @@ export type PillProps = {
   /** What the pill says; `detail`, when given, stands after it in bolder type. */
   label: string;
   detail?: string | null;
+  /** Drawn before the text; with `compact`, in place of the label. */
+  icon?: ReactNode;
+  /** Only the icon and the detail are drawn, where room is short; the name stays whole. */
+  compact?: boolean;
   /** The pill's name for a screen reader, when it says more than the drawn text. */
   accessibilityLabel?: string;
   onPress(): void;
@@ -15,7 +19,7 @@ export type PillProps = {
 
 /** A small rounded button on a see-through dark ground, for the player's secondary controls. */
 export const Pill = forwardRef<ViewType, PillProps>(function Pill(
-  { label, detail, accessibilityLabel, onPress, testID },
+  { label, detail, icon, compact = false, accessibilityLabel, onPress, testID },
   ref,
 ) {
   return (
@@ -28,11 +32,17 @@ export const Pill = forwardRef<ViewType, PillProps>(function Pill(
       style={({ pressed }) => [styles.pill, pressed && styles.pressed]}
     >
       <View style={styles.row}>
-        <Text style={styles.label} numberOfLines={1}>
-          {label}
-        </Text>
+        {icon}
+        {compact && icon ? null : (
+          <Text style={[styles.label, icon ? styles.afterIcon : null]} numberOfLines={1}>
+            {label}
+          </Text>
+        )}
         {detail ? (
-          <Text style={styles.detail} numberOfLines={1}>
+          <Text
+            style={[styles.detail, compact && icon ? styles.afterIcon : null]}
+            numberOfLines={1}
+          >
             {detail}
           </Text>
         ) : null}
@@ -54,6 +64,7 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.6 },
   row: { flexDirection: 'row', alignItems: 'center' },
   label: { color: '#FFFFFF', fontSize: norm(15) },
+  afterIcon: { marginLeft: norm(8) },
   detail: {
     color: '#FFFFFF',
     fontSize: norm(15),
