@@ -26,8 +26,8 @@ export type SleepTiming = {
 /** What one look at the clock asks of the sound: a volume to set, and whether to pause. */
 export type SleepStep = { state: SleepState; volume: number | null; pause: boolean };
 
-/** The volume changes in steps this large, so that a fade is a handful of calls, not one per report. */
-const VOLUME_STEP = 0.05;
+/** The volume changes in twentieths, so that a fade is a handful of calls, not one per report. */
+const VOLUME_STEPS = 20;
 
 export function started(choice: SleepChoice, now: number, timing: SleepTiming): SleepState {
   if (choice.kind === 'episodeEnd') return { kind: 'episodeEnd' };
@@ -44,7 +44,8 @@ export function started(choice: SleepChoice, now: number, timing: SleepTiming): 
  */
 export function fadeVolume(elapsedMs: number, fadeMs: number): number {
   const left = 1 - Math.min(1, Math.max(0, elapsedMs / fadeMs));
-  return Math.round((left * left) / VOLUME_STEP) * VOLUME_STEP;
+  // Divided last, so that each step is the nearest number to its twentieth (0.3, not 0.30…04).
+  return Math.round(left * left * VOLUME_STEPS) / VOLUME_STEPS;
 }
 
 const unchanged = (state: SleepState): SleepStep => ({ state, volume: null, pause: false });
