@@ -47,10 +47,17 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 const browserTests = process.env.TALLMORA_BROWSER_TESTS === '1';
 const rootEntry = path.join(__dirname, 'index.ts');
 const testBoot = path.join(__dirname, 'e2e', 'app', 'boot.ts');
+// That build also takes the sleep timer's minute and fade from the page's address, so that a
+// browser test can let a timer run out in seconds.
+const sleepTimer = path.join(__dirname, 'src', 'sleep', 'app-timer.ts');
+const testSleepTiming = path.join(__dirname, 'e2e', 'app', 'sleep-timing.ts');
 const appResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (browserTests && context.originModulePath === rootEntry && moduleName === './src/shell/boot') {
     return { type: 'sourceFile', filePath: testBoot };
+  }
+  if (browserTests && context.originModulePath === sleepTimer && moduleName === './timing') {
+    return { type: 'sourceFile', filePath: testSleepTiming };
   }
   return appResolve(context, moduleName, platform);
 };

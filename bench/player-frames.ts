@@ -2,16 +2,21 @@
 // swiped to "Radioprogram" and back, in the production web build (dist/) against the demo
 // station, in headless Chromium at a phone's window. Prints figures; asserts nothing. With
 // --episode, an episode plays throughout (started from its row), so the listener's store writes
-// its position while the frames are measured, and a phase at rest on the player is added.
+// its position while the frames are measured, and a phase at rest on the player is added. With
+// --sleep, the sleep timer's fade runs through every measured phase: it needs the browser test
+// build, whose address can shorten the timer's minute and lengthen its fade so that one fade
+// spans a phase (the fade steps the volume at the audio player's statuses either way).
 //   npm run export:web && npx tsx bench/player-frames.ts [WEB_DIR] [--episode] [--profile phone]
+//   npm run export:web-tests && npx tsx bench/player-frames.ts dist-e2e --sleep [--episode]
 // The phone profile slows the page's CPU 4× once the app has started, before the first figure.
 
 import type { ConsoleMessage, Page } from 'playwright-core';
 
 import { NOW_PLAYING, nowPlayingCover } from '../demo-station/covers';
-import { adminPush, launchChromium, startQuietStation } from '../e2e/harness';
+import { adminPush, launchChromium, RECORD_MEDIA, startQuietStation } from '../e2e/harness';
 import { AppShell } from '../e2e/pages/app-shell';
 import { PlayerView } from '../e2e/pages/player';
+import { PlayerToolsView } from '../e2e/pages/player-tools';
 import { ProgrammesView } from '../e2e/pages/programmes';
 import {
   type FrameWindow,
@@ -44,6 +49,17 @@ const PROGRAMME = 'Morgonpasset';
 /** At rest on the player while an episode plays: long enough for three position writes. */
 const PLAYING_REST_MS = 32000;
 const SAMPLE_WRITES_MS = 2000;
+/**
+ * "15 minuter" of 100 ms runs out 1.5 s after it is chosen; each fade lasts 2 minutes, longer than
+ * any phase, and is started anew before each one.
+ */
+const SLEEP_ADDRESS = '/?sleep-minute-ms=100&sleep-fade-ms=120000';
+
+/** The volume of the media element that sounds; null while none does. */
+const SOUNDING_VOLUME = `(() => {
+  const sounding = (window.__media || []).filter((m) => !m.paused);
+  return sounding.length ? sounding[sounding.length - 1].volume : null;
+})()`;
 
 /**
  * When the playing episode's position was last stored, read from the listener's IndexedDB
@@ -83,12 +99,13 @@ type Recorded = FrameRecord;
 
 async function main(): Promise<void> {
   const args = readBenchArguments(
-    'npx tsx bench/player-frames.ts [WEB_DIR] [--episode] [--profile default|phone]',
-    ['--episode'],
+    'npx tsx bench/player-frames.ts [WEB_DIR] [--episode] [--sleep] [--profile default|phone]',
+    ['--episode', '--sleep'],
   );
   if (!args) return;
   const profile = INTERACTION_PROFILES[args.profile];
   const withEpisode = args.switches.includes('--episode');
+  const withSleep = args.switches.includes('--sleep');
   // Nothing from the browser tests' surface is needed, so the build that ships is the one measured.
   const WEB_DIR = measuredBuild(args.positional[0]);
   if (!WEB_DIR) return;
@@ -107,7 +124,8 @@ async function main(): Promise<void> {
       else if (text === LAST_SUBSCRIPTION) subscribed();
     });
     await page.addInitScript(RECORD_FRAMES);
-    await page.goto(station.origin);
+    if (withSleep) await page.addInitScript(RECORD_MEDIA);
+    await page.goto(station.origin + (withSleep ? SLEEP_ADDRESS : ''));
     const shell = await new AppShell(page).shown();
     await shell.waitForSelected('Spelare');
     // Pushes reach only a page that has subscribed to its topics.
@@ -120,11 +138,45 @@ async function main(): Promise<void> {
     // Start-up work (fonts, the catalogue, the first images) is not what is measured here.
     await page.waitForTimeout(2000);
     if (withEpisode) await startEpisode(page, shell);
+    if (withSleep && !(await page.evaluate('window.__tallmora !== undefined'))) {
+      console.error(
+        `--sleep needs the browser test build (npm run export:web-tests, then name dist-e2e): ${WEB_DIR} would run a 15-minute timer.`,
+      );
+      process.exitCode = 1;
+      return;
+    }
+    if (withSleep && (await shell.bannerButton('Spela').count()) > 0)
+      await shell.tapBanner('Spela');
     await slowCpu(await context.newCDPSession(page), profile);
+    const tools = new PlayerToolsView(page);
+    const fades: string[] = [];
+    /** Starts a fade that runs through the phase that follows; notes the volume it ends at. */
+    const fading = async (phase: string): Promise<() => Promise<void>> => {
+      if (!withSleep) return async () => {};
+      await tools.chooseSleep('15 minuter');
+      await page.waitForFunction(
+        () =>
+          document.querySelector('[data-testid="sleep-timer"]')?.getAttribute('aria-label') ===
+          'Insomningstimer, tonar ut',
+        undefined,
+        { timeout: 10000 },
+      );
+      // The panel's own fade out is not what is measured.
+      await page.waitForTimeout(500);
+      const from = (await page.evaluate(SOUNDING_VOLUME)) as number | null;
+      return async () => {
+        const to = (await page.evaluate(SOUNDING_VOLUME)) as number | null;
+        const still = await tools.sleepName();
+        fades.push(`${phase}: volume ${from ?? 'silent'} to ${to ?? 'silent'} (${still})`);
+      };
+    };
 
     console.log(
-      `Player frames: web build ${WEB_DIR} (production), headless Chromium ${browser.version()} without GPU, ${VIEWPORT.width}x${VIEWPORT.height}` +
-        (withEpisode ? `, an episode of "${PROGRAMME}" playing throughout` : ''),
+      `Player frames: web build ${WEB_DIR} (${withSleep ? 'browser test build' : 'production'}), headless Chromium ${browser.version()} without GPU, ${VIEWPORT.width}x${VIEWPORT.height}` +
+        (withEpisode ? `, an episode of "${PROGRAMME}" playing throughout` : '') +
+        (withSleep
+          ? ', the sleep timer fading the sound out through every phase but the rest'
+          : ''),
     );
     console.log(`  ${describeProfile(profile)}`);
 
@@ -134,6 +186,7 @@ async function main(): Promise<void> {
     const restTo = await pageNow(page);
 
     // Flips and crossfades.
+    const flipsFaded = await fading('flips and crossfades');
     const rendersBeforeCovers = renders;
     const flipsFrom = await pageNow(page);
     let delivered = 0;
@@ -149,8 +202,12 @@ async function main(): Promise<void> {
     }
     const flipsTo = await pageNow(page);
     const coverCommits = renders - rendersBeforeCovers;
+    await flipsFaded();
 
     // Swipes: each one to "Radioprogram" and back to "Spelare".
+    const swipesFaded = await fading('swipes');
+    // The taps that start a fade are no drags.
+    const swipesFrom = await pageNow(page);
     const settled: number[] = [];
     const toward: number[] = [];
     const back: number[] = [];
@@ -170,12 +227,14 @@ async function main(): Promise<void> {
       back.push(renders - middle);
       roundTrips.push(renders - start);
     }
+    await swipesFaded();
 
     // At rest on the player while the episode plays and its position is stored every 10 s.
     const writes = new Set<number>();
     let playingFrom = 0;
     let playingTo = 0;
     if (withEpisode) {
+      const restFaded = await fading('the episode playing');
       const firstWrite = (await page.evaluate(LAST_POSITION_WRITE)) as number | null;
       playingFrom = await pageNow(page);
       for (let waited = 0; waited < PLAYING_REST_MS; waited += SAMPLE_WRITES_MS) {
@@ -184,12 +243,18 @@ async function main(): Promise<void> {
         if (at !== null && at !== firstWrite) writes.add(at);
       }
       playingTo = await pageNow(page);
+      await restFaded();
     }
 
     const recorded = (await page.evaluate('window.__playerFrames')) as Recorded;
+    if (withSleep) {
+      console.log('the sleep timer fading, in each phase:');
+      for (const fade of fades) console.log(`  ${fade}`);
+    }
     // A drag's frames run from its mouse press until the pager has settled after it; the rest
     // AppShell takes before each drag is left out, as nothing moves then.
-    const presses = recorded.presses.filter((at) => at > flipsTo);
+    const swipesTo = settled.at(-1) ?? swipesFrom;
+    const presses = recorded.presses.filter((at) => at > swipesFrom && at <= swipesTo);
     const drags: FrameWindow[] = settled.map((to, i) => ({ from: presses[i] ?? to, to }));
 
     const restGaps = intervals(recorded.frames, [{ from: restFrom, to: restTo }]);

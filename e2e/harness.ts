@@ -77,7 +77,7 @@ export function startQuietStation(
  * where the sound stands. Runs before the app's code; kept as source text, since page code must
  * not go through this file's Babel transform.
  */
-const RECORD_MEDIA = `(() => {
+export const RECORD_MEDIA = `(() => {
   window.__media = [];
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function () {

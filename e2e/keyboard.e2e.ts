@@ -58,12 +58,15 @@ describe('the app by keyboard alone', () => {
     const first = await keys.tabToControl('tab', 'Kontakta oss');
     expect(first.map((stop) => stop.label)).toEqual(['Kontakta oss']);
 
-    // "Spelare" at start: the live stream has no seek bar, so only the banner follows.
+    // "Spelare" at start: the live stream has no seek bar, so the sleep timer and the radio's
+    // songs come before the banner.
     const onPlayer = [...first, ...(await walkToBanner())];
     expect(onPlayer.map((stop) => stop.label)).toEqual([
       'Kontakta oss',
       'Spelare',
       'Radioprogram',
+      'Insomningstimer, av',
+      'Senast spelat',
       'Pausa',
     ]);
     expectNamedAndRinged(onPlayer);
@@ -104,7 +107,7 @@ describe('the app by keyboard alone', () => {
     expectNamedAndRinged(onProgrammes);
     // No stop of a page out of view: nothing of the player or the contact screen.
     const strays = onProgrammes.filter((stop) =>
-      /^(carousel|contact|seek|return)/.test(stop.testId ?? ''),
+      /^(carousel|contact|seek|return|sleep|recent)/.test(stop.testId ?? ''),
     );
     expect(strays).toEqual([]);
   });
@@ -199,13 +202,14 @@ describe('the app by keyboard alone', () => {
     expect((await keys.focused())?.testId).toBe('seek-zone');
 
     // Next come the episode's controls, in the order they are drawn: the skips either side of
-    // the way back to the live stream, then the speed.
-    const next = await keys.tabTo((stop) => stop.label === 'Hastighet 1×');
+    // the way back to the live stream, the speed, then the sleep timer.
+    const next = await keys.tabTo((stop) => stop.label === 'Insomningstimer, av');
     expect(next.map((stop) => stop.label)).toEqual([
       '15 sekunder bakåt',
       'Tillbaka till radion',
       '30 sekunder framåt',
       'Hastighet 1×',
+      'Insomningstimer, av',
     ]);
     expectNamedAndRinged(next);
   });

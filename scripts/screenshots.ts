@@ -1,6 +1,7 @@
 // Screenshots of the web build at the phone sizes the app is checked at:
 //   npx tsx scripts/screenshots.ts [OUT_DIR] [WEB_DIR] [SCREENS]   (after npm run export:web)
-// SCREENS is a comma list of player, contact, programmes, listening, addresses, search (all by default).
+// SCREENS is a comma list of player, tools, contact, programmes, listening, addresses, search
+// (all by default).
 // Each size gets every screen's scenes (scripts/scenes/), each screen from a freshly opened app.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -11,6 +12,7 @@ import { addressScenes } from './scenes/addresses';
 import { contactScenes } from './scenes/contact';
 import { listeningScenes } from './scenes/listening';
 import { playerScenes } from './scenes/player';
+import { playerToolsScenes } from './scenes/player-tools';
 import { programmesScenes } from './scenes/programmes';
 import { searchScenes } from './scenes/search';
 import { WEB_DIR } from './web-build';
@@ -25,11 +27,12 @@ async function main(): Promise<void> {
   const out = path.resolve(process.argv[2] ?? 'screenshots');
   fs.mkdirSync(out, { recursive: true });
   const webDir = path.resolve(process.argv[3] ?? WEB_DIR);
-  const wanted = (process.argv[4] ?? 'player,contact,programmes,listening,addresses,search').split(
-    ',',
-  );
+  const wanted = (
+    process.argv[4] ?? 'player,tools,contact,programmes,listening,addresses,search'
+  ).split(',');
   const screens = Object.entries({
     player: playerScenes,
+    tools: playerToolsScenes,
     contact: contactScenes,
     programmes: programmesScenes,
     listening: listeningScenes,

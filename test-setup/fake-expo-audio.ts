@@ -12,6 +12,8 @@ export type FakePlayer = {
   playing: boolean;
   paused: boolean;
   isLoaded: boolean;
+  /** Each value set is recorded in `calls` as "volume <value>". */
+  volume: number;
   /** Sends a status to the player's listeners; unset fields are those of a paused, empty player. */
   emit(status: Partial<AudioStatus>): void;
   addListener(
@@ -36,11 +38,19 @@ export const audioModes: unknown[] = [];
 
 export function createAudioPlayer(source: { uri: string }): FakePlayer {
   const listeners: ((status: AudioStatus) => void)[] = [];
+  let volume = 1;
   const player: FakePlayer = {
     calls: [`create ${source.uri}`],
     playing: false,
     paused: true,
     isLoaded: false,
+    get volume() {
+      return volume;
+    },
+    set volume(value) {
+      player.calls.push(`volume ${value}`);
+      volume = value;
+    },
     emit(status) {
       const full = {
         id: 'fake',

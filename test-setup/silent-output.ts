@@ -7,6 +7,7 @@ export function silentOutput(overrides: Partial<AudioOutput> = {}): AudioOutput 
     play() {},
     pause() {},
     seekTo() {},
+    setVolume() {},
     setRate() {},
     unload() {},
     onStatus() {},

@@ -5,6 +5,8 @@
  * folder, which scripts/check-web-bundle.ts proves on the exported files.
  */
 import { boot as bootApp } from '../../src/shell/boot';
+// Read as the bundle starts, from the address the test opened.
+import './sleep-timing';
 import { surface } from './surface';
 
 export async function boot(): Promise<void> {

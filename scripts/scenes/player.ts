@@ -1,8 +1,7 @@
 import { NOW_PLAYING, nowPlayingCover } from '../../demo-station/covers';
 import { adminPush, setFault } from '../../e2e/harness';
 import { PlayerView } from '../../e2e/pages/player';
-import { ProgrammesView } from '../../e2e/pages/programmes';
-import type { SceneContext, Scenes } from './scene';
+import { playEpisodeFromRow, type SceneContext, type Scenes } from './scene';
 
 const PROGRAMME = 'Kvällsjazz';
 /** The flip and the crossfade each take 2.6 s. */
@@ -15,7 +14,7 @@ const TURN_MS = 3000;
  * changing nothing, and its speed button's speeds laid out.
  */
 export const playerScenes: Scenes = async (context) => {
-  const { page, shell, station, name } = context;
+  const { page, station, name } = context;
   await page.screenshot({ path: name('player') });
   const size = page.viewportSize() ?? { width: 412, height: 915 };
   const song = NOW_PLAYING[size.width % NOW_PLAYING.length];
@@ -40,22 +39,7 @@ export const playerScenes: Scenes = async (context) => {
   await page.waitForTimeout(TURN_MS);
   await page.screenshot({ path: name('player-long-title') });
 
-  const programmes = new ProgrammesView(page);
-  await shell.tapTab('Radioprogram');
-  await shell.waitForSelected('Radioprogram');
-  await programmes.featured().waitFor({ timeout: 30000 });
-  await programmes.tap(programmes.card(PROGRAMME));
-  await programmes.episodesScreen().waitFor();
-  // The loader must have handed the engine the programme's playlist before a tap can play it.
-  await page.waitForFunction(
-    () => document.querySelectorAll('[data-testid^="episode-row-"]').length > 2,
-    undefined,
-    { timeout: 30000 },
-  );
-  await programmes.tap(page.locator('[data-testid^="episode-row-"]').nth(2));
-  await shell.tapTab('Spelare');
-  await shell.waitForShown('Spelare');
-  await page.getByRole('slider', { name: 'Position i avsnittet' }).waitFor({ timeout: 20000 });
+  await playEpisodeFromRow(context, PROGRAMME, 2);
   await page.waitForTimeout(TURN_MS);
   await page.screenshot({ path: name('player-episode') });
 

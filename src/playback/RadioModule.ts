@@ -58,6 +58,17 @@ export const RadioModule = {
   isNavOnScreen: (): Promise<boolean> => isNavOnScreen(),
 };
 
+/**
+ * What a sleep timer needs of the engine beyond the listener's commands: a beat that keeps
+ * coming while sound plays in the background, the volume for its fade, and a hold at the end of
+ * the episode.
+ */
+export const engineHooks = {
+  onLayerStatus: (listener: () => void): (() => void) => engine.onLayerStatus(listener),
+  setVolume: (volume: number): void => engine.setVolume(volume),
+  holdAtEpisodeEnd: (then: (() => void) | null): void => engine.holdAtEpisodeEnd(then),
+};
+
 let bridged = false;
 
 /**

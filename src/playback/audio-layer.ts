@@ -33,6 +33,8 @@ export interface AudioOutput {
   play(): void;
   pause(): void;
   seekTo(ms: number): void;
+  /** 0 to 1; it holds for every source loaded after it too. */
+  setVolume(volume: number): void;
   /** Playback rate of the source in the layer (1 is normal), with the pitch kept. */
   setRate(rate: number): void;
   /** Lets go of the source and of the system's media controls. */

@@ -74,4 +74,20 @@ describe('the expo-audio layer on Android', () => {
       'remove',
     ]);
   });
+
+  it('keeps a volume it was given for every source after it, also a new player', () => {
+    const { output } = setUp();
+    output.load('http://station.test/a.wav');
+    output.setVolume(0.4);
+    output.load('http://station.test/b.wav');
+    output.unload();
+    output.load('http://station.test/c.wav');
+    output.setVolume(1);
+    expect(
+      players.map((player) => player.calls.filter((call) => /^(volume|replace)/.test(call))),
+    ).toEqual([
+      ['volume 0.4', 'replace http://station.test/b.wav', 'volume 0.4'],
+      ['volume 0.4', 'volume 1'],
+    ]);
+  });
 });

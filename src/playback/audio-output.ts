@@ -28,6 +28,13 @@ export function createExpoOutput(): AudioOutput {
   let listener: ((status: OutputStatus) => void) | null = null;
   /** play() came before the source had loaded, where the platform wants it to wait. */
   let playWhenLoaded = false;
+  let volume = 1;
+
+  // On web a new source is a new media element, which starts at full volume: a fade that runs
+  // across a change of source (a reconnect, the next episode) must carry on where it stood.
+  function keepVolume(owner: AudioPlayer): void {
+    if (volume !== 1) owner.volume = volume;
+  }
 
   function toStatus(owner: AudioPlayer, status: AudioStatus): OutputStatus {
     return {
@@ -46,6 +53,7 @@ export function createExpoOutput(): AudioOutput {
         // Told to hold still first: expo-audio would otherwise start the new source by itself.
         player.pause();
         player.replace({ uri: url });
+        keepVolume(player);
         return;
       }
       const created = createAudioPlayer({ uri: url }, { updateInterval: UPDATE_INTERVAL_MS });
@@ -59,6 +67,7 @@ export function createExpoOutput(): AudioOutput {
         listener?.(toStatus(created, status));
       });
       player = created;
+      keepVolume(created);
     },
     play() {
       if (!player) return;
@@ -77,6 +86,10 @@ export function createExpoOutput(): AudioOutput {
       void player?.seekTo(ms / 1000).catch((error: unknown) => {
         radioLog.warning('seek failed', error);
       });
+    },
+    setVolume(next) {
+      volume = Math.min(1, Math.max(0, Number.isFinite(next) ? next : 1));
+      if (player) player.volume = volume;
     },
     unload() {
       playWhenLoaded = false;

@@ -59,6 +59,9 @@ function fakeOutput() {
       calls.push(`seek ${ms}`);
       layer.positionMs = ms;
     },
+    setVolume(volume) {
+      calls.push(`volume ${volume}`);
+    },
     setRate(rate) {
       rates.push(`rate ${rate}`);
       layer.rate = rate;
@@ -364,6 +367,46 @@ describe('a programme playlist', () => {
     t.engine.play();
     expect(t.loads().at(-1)).toBe(`load ${episode(1).url}`);
     expect(t.calls.at(-1)).toBe('play');
+  });
+
+  it('holds at the end of one episode when asked, once, instead of going on', async () => {
+    const t = withProgramme(3);
+    const held = jest.fn();
+    t.engine.loadPlaylist(PROGRAMME, 0);
+    t.engine.holdAtEpisodeEnd(held);
+    t.pass(500);
+    t.status({ finished: true });
+    await flush();
+    expect(t.loads()).toEqual([`load ${LIVE.url}`, `load ${episode(0).url}`]);
+    expect(t.last()).toMatchObject({ state: 'paused', index: 0, active: false });
+    expect(held).toHaveBeenCalledTimes(1);
+
+    // Taken back before the end, or used up: the next end goes on as always.
+    t.engine.next_track();
+    t.engine.play();
+    t.engine.holdAtEpisodeEnd(jest.fn());
+    t.engine.holdAtEpisodeEnd(null);
+    t.pass(500);
+    t.status({ finished: true });
+    await flush();
+    expect(t.loads().at(-1)).toBe(`load ${episode(2).url}`);
+    expect(t.last()).toMatchObject({ active: true, index: 2 });
+    expect(held).toHaveBeenCalledTimes(1);
+  });
+
+  it('tells its layer listeners of every status, after it has taken the status in', async () => {
+    const t = withProgramme(1);
+    const seen: (string | undefined)[] = [];
+    const remove = t.engine.onLayerStatus(() => seen.push(t.calls.at(-1)));
+    t.engine.loadPlaylist(PROGRAMME, 0);
+    t.pass(500);
+    t.status({ finished: true });
+    remove();
+    t.status();
+    // The finish had already paused the engine on its last episode when the listener heard it.
+    expect(seen).toEqual(['play', 'play', 'play']);
+    await flush();
+    expect(t.last()).toMatchObject({ state: 'paused' });
   });
 
   it("takes a finish that comes before any sound of the new item as the previous item's", async () => {

@@ -118,6 +118,11 @@ export function createEngine({
    */
   let regaining = false;
 
+  /** Told once when the next episode to end has been held at its end instead of going on. */
+  let holdAtEnd: (() => void) | null = null;
+  /** Hear every status of the layer, after the engine has taken it in. */
+  const layerListeners = new Set<() => void>();
+
   let sink: EngineSink | null = null;
   let lastState: PlaybackStatePayload | null = null;
   let lastProgress: ProgressUpdatePayload | null = null;
@@ -359,7 +364,9 @@ export function createEngine({
       dropLive('the stream ended');
       return;
     }
-    if (index + 1 < current.items.length) {
+    const held = holdAtEnd;
+    holdAtEnd = null;
+    if (!held && index + 1 < current.items.length) {
       index += 1;
       startSound(startPoint());
     } else {
@@ -367,6 +374,7 @@ export function createEngine({
       activity = { kind: 'paused', held: { layer: 'ended', seen } };
     }
     reportState();
+    held?.();
   }
 
   function onStatus(status: OutputStatus): void {
@@ -417,7 +425,10 @@ export function createEngine({
     }
   }
 
-  output.onStatus(onStatus);
+  output.onStatus((status) => {
+    onStatus(status);
+    for (const listener of [...layerListeners]) listener();
+  });
   onNetworkBack?.(networkBack);
 
   // ---- the engine's operations ----
@@ -592,6 +603,30 @@ export function createEngine({
         current = { ...current, items: [liveItem] };
         if (holdsSource(activity)) showNowPlaying();
       }
+    },
+
+    /**
+     * Calls `listener` after each status of the audio layer; gives back its remover. These keep
+     * coming where JS timers stand still (an Android app in the background) as long as the
+     * player plays, so a countdown that must end playback there counts on them.
+     */
+    onLayerStatus(listener: () => void): () => void {
+      const entry = () => listener();
+      layerListeners.add(entry);
+      return () => void layerListeners.delete(entry);
+    },
+
+    /** 0 to 1, for this and every later item, until set again. */
+    setVolume(volume: number): void {
+      output.setVolume(volume);
+    },
+
+    /**
+     * The next episode that plays to its end holds there, paused, instead of going on to the
+     * next one, and `then` is told; null takes it back. The live stream has no end to hold at.
+     */
+    holdAtEpisodeEnd(then: (() => void) | null): void {
+      holdAtEnd = then;
     },
 
     /** Where the reports go; before this is set they reach no one. */

@@ -12,6 +12,8 @@ import { PlayerScreen } from './PlayerScreen';
 
 // The screen's engine calls are not what these cases are about.
 jest.mock('../playback/RadioModule', () => ({ RadioModule: {} }));
+// Nor are the sleep timer and the radio's songs under the badge, each tested on its own.
+jest.mock('./ListeningTools', () => ({ ListeningTools: () => null }));
 // The system's settings and the device's tilt are not what these cases are about.
 jest.mock('../ui/reduced-transparency', () => ({ useReducedTransparency: () => false }));
 jest.mock('./Parallax', () => ({

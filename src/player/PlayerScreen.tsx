@@ -19,6 +19,7 @@ import { BlurredArtwork } from './artwork-blur';
 import { ArtworkLayer } from './ArtworkLayer';
 import { Cover } from './Cover';
 import { isStationLogo } from './cover-flip';
+import { ListeningTools } from './ListeningTools';
 import { showingAtStart } from './now-showing';
 import { Parallax } from './Parallax';
 import { artworkBox, dockTransform, playerLayout } from './player-layout';
@@ -154,6 +155,7 @@ export function PlayerScreen({ position }: { position?: PagerPosition }) {
           pointerEvents="box-none"
         >
           <SeekBar />
+          <ListeningTools />
         </View>
       </View>
     </View>

@@ -28,6 +28,8 @@ jest.spyOn(worklets, 'scheduleOnRN').mockImplementation(((
   else sendOn(fn, ...args);
 }) as typeof sendOn);
 jest.mock('../playback/RadioModule', () => ({ RadioModule: {} }));
+// Nor are the sleep timer and the radio's songs under the badge, each tested on its own.
+jest.mock('./ListeningTools', () => ({ ListeningTools: () => null }));
 jest.mock('../ui/reduced-transparency', () => ({ useReducedTransparency: () => false }));
 jest.mock('./Parallax', () => ({
   Parallax: ({ children }: { children?: import('react').ReactNode }) => children,
