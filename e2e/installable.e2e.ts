@@ -16,6 +16,8 @@ import {
 } from './harness';
 import { AppShell } from './pages/app-shell';
 import { PlayerView } from './pages/player';
+import { ProgrammesView } from './pages/programmes';
+import { SearchView } from './pages/search';
 
 type Manifest = {
   name?: string;
@@ -179,6 +181,41 @@ describe('the web app as a browser installs it', () => {
     );
     expect(outside).toEqual([]);
   });
+
+  it('keeps the search it fetched once for a visit without a network, past a visit without it', async () => {
+    const page = await open();
+    await until(page, () => Promise.resolve(navigator.serviceWorker.controller !== null), 15000);
+    const shell = new AppShell(page);
+    await shell.tapTab('Radioprogram');
+    await shell.waitForSelected('Radioprogram');
+    await new SearchView(page).field().waitFor({ timeout: 15000 });
+    const searchCached = () =>
+      caches
+        .open('tallmora-assets-v1')
+        .then((cache) => cache.keys())
+        .then((keys) => keys.some((r) => /\/search-parts-[0-9a-f]{32}\.js$/.test(r.url)));
+    await until(page, searchCached, 15000);
+
+    // A visit that stays on the player never asks for search; the worker hears of its files.
+    await shell.tapTab('Spelare');
+    await shell.waitForSelected('Spelare');
+    await page.goto(station.origin);
+    await shell.shown();
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await page.waitForTimeout(2000);
+    // The browser may drop its HTTP cache whenever it likes: offline, only the worker's copies
+    // can be counted on.
+    await (await context.newCDPSession(page)).send('Network.clearBrowserCache');
+
+    await context.setOffline(true);
+    await page.reload();
+    await shell.shown();
+    await shell.tapTab('Radioprogram');
+    await shell.waitForSelected('Radioprogram');
+    await new ProgrammesView(page).featured().waitFor({ timeout: 30000 });
+    await new SearchView(page).field().waitFor({ timeout: 10000 });
+    expect(await page.getByTestId('search-field-frame').count()).toBe(0);
+  }, 90000);
 
   it('takes a new build at the next reload', async () => {
     const page = await open();

@@ -12,6 +12,8 @@ const SHELL_URL = '/';
 const HASHED_FOLDER = /^\/(_expo\/static|assets)\//;
 const HASHED_NAME = /[.-][0-9a-f]{32}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
 const BUNDLE_FOLDER = '/_expo/static/js/';
+/** How a bundle names another one that it loads when first asked for. */
+const BUNDLE_NAME = /\/_expo\/static\/js\/[\w./@-]+\.js/g;
 /** The page tells which hashed files it loaded before this worker controlled it. */
 const CACHE_MESSAGE = 'tallmora:cache-assets';
 
@@ -37,6 +39,23 @@ async function fetchAsset(cache, request) {
   const response = await fetch(request);
   if (keepable(response)) await cache.put(request, response.clone());
   return response;
+}
+
+/** `hrefs` and the hashed bundles that the stored bundles among them name, and so on. */
+async function withNamedBundles(cache, hrefs) {
+  const kept = new Set(hrefs);
+  const unread = hrefs.filter((href) => new URL(href).pathname.startsWith(BUNDLE_FOLDER));
+  while (unread.length > 0) {
+    const stored = await cache.match(unread.pop());
+    if (!stored) continue;
+    for (const path of (await stored.text()).match(BUNDLE_NAME) || []) {
+      const url = new URL(path, self.location.origin);
+      if (!isHashedAsset(url) || kept.has(url.href)) continue;
+      kept.add(url.href);
+      unread.push(url.href);
+    }
+  }
+  return kept;
 }
 
 async function cacheFirst(request) {
@@ -115,18 +134,22 @@ self.addEventListener('message', (event) => {
     .map((url) => url.origin + url.pathname);
   event.waitUntil(
     caches.open(ASSET_CACHE).then(async (cache) => {
-      // The bundles of earlier builds are never asked for again once a page of this one runs.
-      const stale = (await cache.keys()).filter((request) => {
-        const path = new URL(request.url).pathname;
-        return path.startsWith(BUNDLE_FOLDER) && !urls.includes(new URL(request.url).href);
-      });
-      await Promise.all(stale.map((request) => cache.delete(request)));
       await Promise.all(
         urls.map(async (href) => {
           if (!(await cache.match(href)))
             await fetchAsset(cache, new Request(href, { cache: 'force-cache' })).catch(() => {});
         }),
       );
+      // The bundles of earlier builds are never asked for again once a page of this one runs.
+      // This build's own files that the page has not asked for yet (search, until the listener
+      // first comes to its tab) are named in its bundles: a later visit without a network needs
+      // the copy an earlier one stored.
+      const kept = await withNamedBundles(cache, urls);
+      const stale = (await cache.keys()).filter(
+        (request) =>
+          new URL(request.url).pathname.startsWith(BUNDLE_FOLDER) && !kept.has(request.url),
+      );
+      await Promise.all(stale.map((request) => cache.delete(request)));
     }),
   );
 });
