@@ -87,6 +87,7 @@ const LAST_POSITION_WRITE = `new Promise((resolve) => {
 const RECORD_FRAMES = `(() => {
   const record = { frames: [], longTasks: [], presses: [] };
   window.__playerFrames = record;
+  window.__commitCounts = {};
   const tick = (at) => {
     record.frames.push(at);
     requestAnimationFrame(tick);
@@ -188,6 +189,7 @@ async function main(): Promise<void> {
     // Flips and crossfades.
     const flipsFaded = await fading('flips and crossfades');
     const rendersBeforeCovers = renders;
+    const commitsBeforeCovers = await commitCounts(page);
     const flipsFrom = await pageNow(page);
     let delivered = 0;
     for (let i = 0; i < COVER_UPDATES; i++) {
@@ -202,12 +204,14 @@ async function main(): Promise<void> {
     }
     const flipsTo = await pageNow(page);
     const coverCommits = renders - rendersBeforeCovers;
+    const flipCommits = countsSince(commitsBeforeCovers, await commitCounts(page));
     await flipsFaded();
 
     // Swipes: each one to "Radioprogram" and back to "Spelare".
     const swipesFaded = await fading('swipes');
     // The taps that start a fade are no drags.
     const swipesFrom = await pageNow(page);
+    const commitsBeforeSwipes = await commitCounts(page);
     const settled: number[] = [];
     const toward: number[] = [];
     const back: number[] = [];
@@ -227,6 +231,7 @@ async function main(): Promise<void> {
       back.push(renders - middle);
       roundTrips.push(renders - start);
     }
+    const swipeCommits = countsSince(commitsBeforeSwipes, await commitCounts(page));
     await swipesFaded();
 
     // At rest on the player while the episode plays and its position is stored every 10 s.
@@ -268,10 +273,12 @@ async function main(): Promise<void> {
         ` (${delivered} delivered to the page, ${coverCommits} PlayerScreen commits)`,
     );
     printFrames('flips and crossfades', recorded, [{ from: flipsFrom, to: flipsTo }]);
+    console.log(`  commits over the whole phase: ${describeCounts(flipCommits, 1)}`);
     console.log(
       `swipes: ${SWIPES} mouse swipes from "Spelare" to "Radioprogram" and back (${presses.length} drags seen by the page)`,
     );
     printFrames('swipes', recorded, drags);
+    console.log(`  commits per round trip: ${describeCounts(swipeCommits, SWIPES)}`);
     const worst = Math.max(...roundTrips);
     console.log(
       `  PlayerScreen commits per swipe: median ${median(roundTrips)}, max ${worst}` +
@@ -292,6 +299,29 @@ async function main(): Promise<void> {
     await browser.close();
     await station.close();
   }
+}
+
+/** The app's commit counts so far, by component. */
+async function commitCounts(page: Page): Promise<Record<string, number>> {
+  return (await page.evaluate('({ ...window.__commitCounts })')) as Record<string, number>;
+}
+
+function countsSince(
+  before: Record<string, number>,
+  after: Record<string, number>,
+): Record<string, number> {
+  return Object.fromEntries(
+    Object.entries(after).map(([name, count]) => [name, count - (before[name] ?? 0)]),
+  );
+}
+
+/** Components that committed, most often first, as counts per `per` (the rest committed never). */
+function describeCounts(counts: Record<string, number>, per: number): string {
+  const committed = Object.entries(counts)
+    .filter(([, count]) => count > 0)
+    .sort(([, a], [, b]) => b - a)
+    .map(([name, count]) => `${name} ${+(count / per).toFixed(1)}`);
+  return committed.length ? committed.join(', ') : 'none of the counted components';
 }
 
 /** Starts the programme's newest episode from its row, as a listener does, and goes back to the player. */

@@ -11,7 +11,7 @@ import Animated, {
 
 import { makeWidthNorm } from '../ui/norm';
 import { DECORATIVE } from '../ui/decorative';
-import { countCommit } from './commit-count';
+import { countCommit } from '../lib/commit-count';
 import { decodeHtmlText } from './html-text';
 import type { NewsItem } from './feed';
 

@@ -2,6 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { countCommit } from '../lib/commit-count';
 import { log } from '../lib/log';
 import { useNavBar } from '../playback/nav-bar';
 import { norm } from '../ui/norm';
@@ -86,6 +87,7 @@ function useNews(): News {
  */
 export function ContactScreen({ navigation }: ContactScreenProps) {
   log.log('**** ContactScreen render ****');
+  useEffect(() => countCommit('ContactScreen'));
   const news = useNews();
   // A failed read leaves the news shown; only with nothing to show does the screen say so.
   const unavailable = news.failed && news.items.length === 0;

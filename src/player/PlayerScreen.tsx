@@ -10,6 +10,7 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
+import { countCommit } from '../lib/commit-count';
 import { log } from '../lib/log';
 import { DECORATIVE } from '../ui/decorative';
 import { makeWidthNorm } from '../ui/norm';
@@ -48,6 +49,7 @@ const NOISE = require('../../assets/images/noise.jpg') as number;
  */
 export function PlayerScreen({ position }: { position?: PagerPosition }) {
   log.log('**** PlayerScreen render ****');
+  useEffect(() => countCommit('PlayerScreen'));
   const [start] = useState(() => showingAtStart(playlist[0]));
   const { current, previous, currentOpacity, previousOpacity } = useArtworkCrossfade(start);
   const [aspect, setAspect] = useState(1);

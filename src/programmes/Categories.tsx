@@ -1,19 +1,20 @@
 import type { Database } from '@nozbe/watermelondb';
 import { useDatabase } from '@nozbe/watermelondb/react';
 import {
-  useIsFocused,
   useNavigation,
   useRoute,
   type NavigationProp,
   type RouteProp,
 } from '@react-navigation/native';
-import { memo, useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 
+import { countCommit } from '../lib/commit-count';
 import { useFollowed } from '../listener/hooks';
 import { log } from '../lib/log';
 import { useBusEvent } from '../playback/hooks';
 import { useNavBar } from '../playback/nav-bar';
 import { makeWidthNorm } from '../ui/norm';
+import { useLatest } from '../ui/use-latest';
 import { listAllEpisodes, listAllHosts, listAllProgrammes, populate_db } from '../catalogue/sync';
 import { ProgrammeSearch } from '../search/ProgrammeSearch';
 import { onPlaybackState } from './activeState';
@@ -44,6 +45,47 @@ function startSync(database: Database, syncs: SyncWatch): void {
     .catch((error: unknown) => log.error(error));
 }
 
+type Focusable = Pick<NavigationProp<ProgrammesRoutes>, 'isFocused' | 'addListener'>;
+
+/**
+ * Starts `sync` each time the screen gains focus and after each of its commits while focused
+ * (the stack and the tabs do not draw it again). Focus is followed through the navigator's
+ * events, not through state: a screen drawn again for every tab change made each settling
+ * swipe redraw the whole grid's frame.
+ */
+function useSyncWhileFocused(navigation: Focusable, sync: () => void): void {
+  const latest = useLatest(sync);
+  // What this screen last knew of its focus: a focus event that the first commit already
+  // answered (the screen opened focused) starts nothing more.
+  const focused = useRef(false);
+  // A focus that also draws the screen (back from an episode list) is answered by that commit,
+  // which comes once the navigator's own has finished: the event's sync waits for it.
+  const waiting = useRef(false);
+  useEffect(() => {
+    focused.current = navigation.isFocused();
+    if (!focused.current) return;
+    waiting.current = false;
+    latest.current();
+  });
+  useEffect(() => {
+    const offFocus = navigation.addListener('focus', () => {
+      if (focused.current) return;
+      focused.current = true;
+      waiting.current = true;
+      queueMicrotask(() => {
+        if (!waiting.current) return;
+        waiting.current = false;
+        latest.current();
+      });
+    });
+    const offBlur = navigation.addListener('blur', () => (focused.current = false));
+    return () => {
+      offFocus();
+      offBlur();
+    };
+  }, [navigation, latest]);
+}
+
 /**
  * The first screen of "Radioprogram": the host filter, the featured programme and the grid of
  * the others. It keeps `activeState` in step with the engine from the start of the run, and
@@ -54,7 +96,6 @@ function CategoriesScreen() {
   const navigation = useNavigation<NavigationProp<ProgrammesRoutes, 'Programmes'>>();
   const missing = useRoute<RouteProp<ProgrammesRoutes, 'Programmes'>>().params?.missing;
   const missingSeen = useCallback(() => navigation.setParams({ missing: undefined }), [navigation]);
-  const focused = useIsFocused();
   const onTop = useOnTop();
   const cards = useProgrammeCards(database);
   const hosts = useHostItems(database);
@@ -64,11 +105,8 @@ function CategoriesScreen() {
   const syncs = useSyncWatch();
 
   log.log('**** CathegoriesScreen render ****');
-  // After every commit of this screen, and only of this screen (the stack and the tabs do not
-  // draw it again): gaining focus is one such commit, so it starts exactly one sync too.
-  useEffect(() => {
-    if (focused) startSync(database, syncs);
-  });
+  useEffect(() => countCommit('Categories'));
+  useSyncWhileFocused(navigation, () => startSync(database, syncs));
   const retry = useCallback(() => startSync(database, syncs), [database, syncs]);
 
   const selectHost = useCallback(

@@ -1,6 +1,7 @@
-import { memo, type ReactElement, type ReactNode } from 'react';
+import { memo, useEffect, type ReactElement, type ReactNode } from 'react';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 
+import { countCommit } from '../lib/commit-count';
 import { ROOM_UNDER_BANNER } from '../player/banner-footprint';
 import { makeWidthNorm } from '../ui/norm';
 import { reachProps } from '../ui/reach';
@@ -46,6 +47,7 @@ export const CategoriesView = memo(function CategoriesView({
   notice,
   search,
 }: CategoriesViewProps) {
+  useEffect(() => countCommit('CategoriesView'));
   const header = (
     <View>
       <ContinueListening />

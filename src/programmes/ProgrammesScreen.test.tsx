@@ -1,6 +1,7 @@
 import type { Database } from '@nozbe/watermelondb';
 import { DatabaseProvider } from '@nozbe/watermelondb/react';
 import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { StyleSheet } from 'react-native';
@@ -73,6 +74,8 @@ async function seed(db: Database, { programmes = [], hosts = [], episodes = [] }
     ),
   );
 }
+
+const Elsewhere = () => null;
 
 let db: Database;
 let navigation: React.RefObject<NavigationContainerRef<ProgrammesRoutes> | null>;
@@ -298,6 +301,46 @@ describe('the catalogue sync of the programmes screen', () => {
     await act(() => navigation.current?.goBack());
     await settle();
     expect(sync).toHaveBeenCalledTimes(underList + 1);
+  });
+
+  it('losing and regaining focus draws none of the screen again, and each return syncs once', async () => {
+    // As the tabs do it: the page stays drawn under whatever covers it.
+    const Outer = createStackNavigator<{ Programmes: undefined; Elsewhere: undefined }>();
+    const outer =
+      createRef<NavigationContainerRef<{ Programmes: undefined; Elsewhere: undefined }>>();
+    const counts: Record<string, number> = {};
+    (globalThis as { __commitCounts?: Record<string, number> }).__commitCounts = counts;
+    try {
+      await seed(db, twoProgrammes);
+      render(
+        <DatabaseProvider database={db}>
+          <NavigationContainer ref={outer}>
+            <Outer.Navigator screenOptions={{ headerShown: false }}>
+              <Outer.Screen name="Programmes" component={ProgrammesScreen} />
+              <Outer.Screen name="Elsewhere" component={Elsewhere} />
+            </Outer.Navigator>
+          </NavigationContainer>
+        </DatabaseProvider>,
+      );
+      await settle();
+      const drawn = { ...counts };
+      expect(drawn).toMatchObject({
+        Categories: expect.any(Number),
+        ProgrammeSearch: expect.any(Number),
+      });
+      const syncs = sync.mock.calls.length;
+      for (let trip = 1; trip <= 3; trip++) {
+        await act(() => outer.current?.navigate('Elsewhere'));
+        await settle();
+        expect(sync).toHaveBeenCalledTimes(syncs + trip - 1);
+        await act(() => outer.current?.goBack());
+        await settle();
+        expect(sync).toHaveBeenCalledTimes(syncs + trip);
+      }
+      expect(counts).toEqual(drawn);
+    } finally {
+      delete (globalThis as { __commitCounts?: unknown }).__commitCounts;
+    }
   });
 
   it('does not draw again for playback reports, nor sync for them', async () => {

@@ -1,7 +1,8 @@
-import { useIsFocused } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { countCommit } from '../lib/commit-count';
 import { tagged } from '../lib/log';
 import { reachProps } from '../ui/reach';
 import { useReducedTransparency } from '../ui/reduced-transparency';
@@ -18,19 +19,32 @@ type Parts = Awaited<ReturnType<typeof loadSearchParts>>;
  * shown until they have come. Offline, before the web player has ever fetched them, they cannot
  * come: the field's frame stays, and the page works as it did without search.
  */
-function useSearchParts(shown: boolean): Parts | null {
+function useSearchParts(): Parts | null {
+  const navigation = useNavigation();
   const [parts, setParts] = useState<Parts | null>(null);
   useEffect(() => {
-    if (!shown || parts) return undefined;
+    if (parts) return undefined;
     let current = true;
-    loadSearchParts().then(
-      (loaded) => current && setParts(loaded),
-      (error: unknown) => logger.warning('search could not be loaded:', error),
-    );
+    let asking = false;
+    const ask = () => {
+      if (asking) return;
+      asking = true;
+      loadSearchParts()
+        .then(
+          (loaded) => current && setParts(loaded),
+          (error: unknown) => logger.warning('search could not be loaded:', error),
+        )
+        .finally(() => (asking = false));
+    };
+    // From the navigator's events rather than its state: the field is not drawn again on every
+    // tab change.
+    if (navigation.isFocused()) ask();
+    const off = navigation.addListener('focus', ask);
     return () => {
       current = false;
+      off();
     };
-  }, [shown, parts]);
+  }, [navigation, parts]);
   return parts;
 }
 
@@ -60,8 +74,9 @@ function FieldFrame() {
  */
 export function ProgrammeSearch({ onOpenProgramme, onSelectHost, children }: ProgrammeSearchProps) {
   const [text, setText] = useState('');
+  useEffect(() => countCommit('ProgrammeSearch'));
   const [wanted, setWanted] = useState(false);
-  const parts = useSearchParts(useIsFocused());
+  const parts = useSearchParts();
   const clear = useCallback(() => setText(''), []);
   const want = useCallback(() => setWanted(true), []);
   const openProgramme = useCallback(

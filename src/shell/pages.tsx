@@ -6,6 +6,7 @@ import { useIsFocused, useNavigationState, useRoute } from '@react-navigation/na
 import { useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { countCommit } from '../lib/commit-count';
 import { ContactScreen } from '../news/ContactScreen';
 import { useNotificationOpened } from '../notifications/opened';
 import { PlayerScreen } from '../player/PlayerScreen';
@@ -51,6 +52,8 @@ function pageInView(position: number, index: number): boolean {
  */
 function TabPage({ route, children }: { route: keyof TabRoutes; children: ReactNode }) {
   const inView = useInView();
+  // Counted for the swipe benchmark, which says which pages a tab change draws again.
+  useEffect(() => countCommit(`TabPage:${route}`));
   return (
     <View style={styles.page} testID={`page-${route}`} {...reachProps(inView)}>
       {children}
