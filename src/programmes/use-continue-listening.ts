@@ -8,8 +8,8 @@ import type { ListenerStore } from '../listener/store';
 import { tagged } from '../lib/log';
 import { lastReports } from '../playback/EventBus';
 import { RadioModule } from '../playback/RadioModule';
-import { activeState } from './activeState';
 import { inKeyOrder, unfinishedKeys, type StartedEpisode } from './continue-listening';
+import { playEpisodeAt } from './play-episode';
 
 const continueLog = tagged('ContinueListening');
 
@@ -69,7 +69,5 @@ export async function playStarted(database: Database, episode: StartedEpisode): 
     continueLog.warning('the episode is no longer in its programme', episode.key);
     return;
   }
-  activeState.id = episode.tag;
-  activeState.idx = position;
-  RadioModule.loadPlaylist(episode.tag, position);
+  playEpisodeAt(episode.tag, position);
 }

@@ -26,7 +26,7 @@ export type FoundResultsProps = {
  */
 export function FoundResults({ text, shown, onProgramme, onHost }: FoundResultsProps) {
   const database = useDatabase();
-  const index = useSearchIndex(database, true);
+  const index = useSearchIndex(database);
   const query = useDeferredValue(text);
   const [searchNext] = useState(searchAsTyped);
   const results = useMemo(

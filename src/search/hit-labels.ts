@@ -1,3 +1,4 @@
+import { episodeTitle } from '../programmes/items';
 import type { EpisodeHit, SearchProgramme, SearchResults } from './search-index';
 
 /** "1 234": Swedish groups thousands with a space, kept on one line with the word after it. */
@@ -20,8 +21,7 @@ export function resultsStatus(results: SearchResults): string {
  * already shows as a listener says it.
  */
 export function hitTitle({ name, date }: Pick<EpisodeHit, 'name' | 'date'>): string {
-  const dated = `(${date})`;
-  return date && name.endsWith(dated) ? name.slice(0, -dated.length).trimEnd() : name.trim();
+  return episodeTitle(name, date);
 }
 
 /** "Kvällsjazz, 21 maj 2024", or the programme alone for an undated episode. */
