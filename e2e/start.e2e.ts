@@ -128,6 +128,32 @@ describe('the first tap on play, where sound may start by itself (as on a phone)
     await page.close();
   });
 
+  it('a click just after the control turned to "Pausa" by itself keeps the stream; a later one pauses it', async () => {
+    // As a returning listener meets it: the page may play, the engine starts the stream, and the
+    // finger already on its way to "Spela" lands a moment after the control changed.
+    const page = await visit();
+    await page
+      .getByTestId('banner-play-pause')
+      .and(page.getByLabel('Pausa', { exact: true }))
+      .waitFor({ timeout: 30000 });
+    const at = await centre(page);
+    await page.mouse.click(at.x, at.y);
+    await hearsTheStream(page, (await soundPosition(page)) + 1.5);
+    expect(await playPause(page).getAttribute('aria-label')).toBe('Pausa');
+    expect((await engineReports(page)).some((e) => e.payload.state === 'paused')).toBe(false);
+
+    // Long after, the control says what it does.
+    await page.mouse.click(at.x, at.y);
+    await page
+      .getByTestId('banner-play-pause')
+      .and(page.getByLabel('Spela', { exact: true }))
+      .waitFor({ timeout: 5000 });
+    const stoppedAt = await soundPosition(page);
+    await page.waitForTimeout(1500);
+    expect(await soundPosition(page)).toBe(stoppedAt);
+    await page.close();
+  });
+
   it('a press right after the engine starts the stream, released once the stream sounds, never pauses it', async () => {
     // The stream's first bytes come late, as on a slow network: the press lands while the
     // engine waits for them.

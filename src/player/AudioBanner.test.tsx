@@ -34,6 +34,15 @@ const episode = episodeState;
 
 const report = (state: PlaybackStatePayload) => act(() => EventBus.emit('playbackState', state));
 
+/** Long enough after a turn of the control for the listener to have seen it. */
+const UNSEEN_PAST_MS = 1000;
+
+/** The clock moves on by `ms`. */
+const later = (ms: number) => {
+  const now = Date.now();
+  jest.spyOn(Date, 'now').mockReturnValue(now + ms);
+};
+
 /** Promise callbacks (the probe's answer) run before the next look. */
 const settle = () => act(async () => {});
 
@@ -176,6 +185,7 @@ describe('controls', () => {
     ] as const)('on %s', async (_, activeBefore, activeDuring, command) => {
       await mount();
       report(episode({ state: activeBefore ? 'playing' : 'paused', active: activeBefore }));
+      later(UNSEEN_PAST_MS);
       fireEvent(button(), 'pressIn');
       report(episode({ state: activeDuring ? 'playing' : 'paused', active: activeDuring }));
       fireEvent(button(), 'pressOut');
@@ -203,6 +213,44 @@ describe('controls', () => {
       expect(label()).toBe('Spela');
     });
 
+    it.each([
+      ['starts the stream by itself', false, 'playRadio', 'Pausa'],
+      ['stops by itself', true, 'pauseRadio', 'Spela'],
+    ] as const)(
+      'a tap landing just after the engine %s does what the control showed before',
+      async (_, activeBefore, command, shown) => {
+        await mount();
+        if (activeBefore) report(liveState());
+        later(UNSEEN_PAST_MS);
+        report(liveState(activeBefore ? { state: 'paused', active: false } : {}));
+        later(200);
+        fireEvent(button(), 'pressIn');
+        fireEvent(button(), 'pressOut');
+        fireEvent.press(button());
+        expect(radio[command]).toHaveBeenCalledTimes(1);
+        expect(radio[command === 'playRadio' ? 'pauseRadio' : 'playRadio']).not.toHaveBeenCalled();
+        expect(label()).toBe(shown);
+      },
+    );
+
+    it.each([
+      ['started the stream by itself', false, 'pauseRadio', 'Spela'],
+      ['stopped by itself', true, 'playRadio', 'Pausa'],
+    ] as const)(
+      'a tap well after the engine %s does what shows',
+      async (_, activeBefore, command, shown) => {
+        await mount();
+        if (activeBefore) report(liveState());
+        later(UNSEEN_PAST_MS);
+        report(liveState(activeBefore ? { state: 'paused', active: false } : {}));
+        later(UNSEEN_PAST_MS);
+        fireEvent(button(), 'pressIn');
+        fireEvent.press(button());
+        expect(radio[command]).toHaveBeenCalledTimes(1);
+        expect(label()).toBe(shown);
+      },
+    );
+
     it('a press handed to the handlers of an earlier draw does what shows now', async () => {
       await mount();
       report(episode({ state: 'playing', active: true }));
@@ -213,6 +261,7 @@ describe('controls', () => {
       const earlier = pressable.props;
       report(episode({ state: 'paused', active: false }));
       expect(label()).toBe('Spela');
+      later(UNSEEN_PAST_MS);
       act(() => {
         earlier.onPressIn();
         earlier.onPressOut();
@@ -238,6 +287,7 @@ describe('controls', () => {
       report(liveState());
       report(liveState({ state: 'buffering', reconnecting: true }));
       expect(label()).toBe('Pausa');
+      later(UNSEEN_PAST_MS);
       fireEvent(button(), 'pressIn');
       fireEvent.press(button());
       expect(radio.pauseRadio).toHaveBeenCalledTimes(1);

@@ -50,6 +50,16 @@ type Command = 'play' | 'pause';
  */
 const RELEASE_TO_PRESS_MS = 1000;
 
+/**
+ * A turn of the control that the listener did not make (the engine starting the stream by itself,
+ * or stopping) is not yet seen this soon after it: the finger on its way was aimed at what the
+ * control showed before, as a changed picture takes a few hundred ms to be taken in.
+ */
+const UNSEEN_TURN_MS = 500;
+
+/** The control's last turn that no tap of the listener made, and what it showed before it. */
+type Turn = { from: Command; at: number };
+
 /** A press of the middle control: what it showed when the finger came down. */
 type Press = { command: Command; releasedAt: number | null };
 
@@ -73,12 +83,17 @@ export function AudioBanner() {
   // hand a press to the handlers of an earlier draw until their effects have run.
   const drawn = useLatest<Command>(playing ? 'pause' : 'play');
   const press = useRef<Press | null>(null);
+  const shows = useRef<Command>('play');
+  const turnedByItself = useRef<Turn | null>(null);
   const bottomMargin = bannerBottomMargin(useNavBar(), norm);
 
   useBusEvent('playbackState', (event) => {
     // A buffering report is passed over whole, the flag included: the controls keep what they
     // showed while the stream catches up.
     if (event.state === 'buffering') return;
+    const next: Command = event.active ? 'pause' : 'play';
+    if (next !== shows.current) turnedByItself.current = { from: shows.current, at: Date.now() };
+    shows.current = next;
     setPlaying(event.active);
     setPosition({ index: event.index, count: event.count, source: event.source });
   });
@@ -97,7 +112,9 @@ export function AudioBanner() {
   // A report may land between the finger coming down and the press (the engine starting the
   // stream it had waited for): the tap still does what the control showed when it began.
   const pressIn = () => {
-    press.current = { command: drawn.current, releasedAt: null };
+    const turn = turnedByItself.current;
+    const unseen = turn !== null && Date.now() - turn.at < UNSEEN_TURN_MS;
+    press.current = { command: unseen ? turn.from : drawn.current, releasedAt: null };
   };
   const pressOut = () => {
     if (press.current) press.current.releasedAt = Date.now();
@@ -111,6 +128,8 @@ export function AudioBanner() {
     const command = fresh ? began.command : drawn.current;
     if (command === 'pause') pauseRadio();
     else playRadio();
+    shows.current = command === 'play' ? 'pause' : 'play';
+    turnedByItself.current = null;
     setPlaying(command === 'play');
   };
 
