@@ -1,7 +1,7 @@
 /**
  * @jest-environment node
  */
-import { nextTask, startInSlices } from './slices';
+import { mapInSlices, nextTask, startInSlices } from './slices';
 
 /** A clock that each start moves on by `costMs`, and the task boundaries the slices asked for. */
 function costly(costMs: number) {
@@ -73,6 +73,37 @@ describe('startInSlices', () => {
     } finally {
       process.off('unhandledRejection', unhandled);
     }
+  });
+});
+
+describe('mapInSlices', () => {
+  it('maps every item with its index, in order, handing the thread back between slices', async () => {
+    const run = costly(3);
+    const items = [5, 6, 7, 8, 9, 10, 11];
+    const mapped = mapInSlices(
+      items,
+      (n, i) => {
+        void run.start(n);
+        return `${i}:${n}`;
+      },
+      run.options,
+    );
+    await expect(mapped).resolves.toEqual(items.map((n, i) => `${i}:${n}`));
+    expect(run.boundaries).toEqual([3, 6]);
+  });
+
+  it('maps nothing more once told to stop, and answers null', async () => {
+    const run = costly(5);
+    let going = true;
+    const mapped = mapInSlices([1, 2, 3, 4, 5], run.start, {
+      ...run.options,
+      goOn: () => going,
+      next: async () => {
+        going = false;
+      },
+    });
+    await expect(mapped).resolves.toBeNull();
+    expect(run.startedAt).toEqual([1, 2]);
   });
 });
 

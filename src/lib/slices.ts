@@ -37,13 +37,12 @@ export type SliceOptions = {
 };
 
 /**
- * `start` for every item, all in flight together, as `Promise.all` would have them; but the
- * starts are spread over as many tasks as they take, `sliceMs` each, so that starting thousands
- * of requests never holds the thread for longer. Rejects as `Promise.all` does.
+ * `map` over every item, in order, spread over as many tasks as it takes, `sliceMs` each: a list
+ * of thousands is never built in one task that holds back the app's drawing.
  */
-export async function startInSlices<T, R>(
+export async function mapInSlices<T, R>(
   items: readonly T[],
-  start: (item: T) => Promise<R>,
+  map: (item: T, index: number) => R,
   {
     goOn = () => true,
     sliceMs = SLICE_MS,
@@ -51,18 +50,38 @@ export async function startInSlices<T, R>(
     next = nextTask,
   }: SliceOptions = {},
 ): Promise<R[] | null> {
-  const started: Promise<R>[] = [];
+  const mapped: R[] = [];
   let sliceStart = now();
-  for (const item of items) {
+  for (const [index, item] of items.entries()) {
     if (now() - sliceStart >= sliceMs) {
       await next();
       if (!goOn()) return null;
       sliceStart = now();
     }
-    const promise = start(item);
-    // Answered by Promise.all below; until then a failure is not "unhandled".
-    promise.catch(() => undefined);
-    started.push(promise);
+    mapped.push(map(item, index));
   }
-  return Promise.all(started);
+  return mapped;
+}
+
+/**
+ * `start` for every item, all in flight together, as `Promise.all` would have them; but the
+ * starts are spread over as many tasks as they take, `sliceMs` each, so that starting thousands
+ * of requests never holds the thread for longer. Rejects as `Promise.all` does.
+ */
+export async function startInSlices<T, R>(
+  items: readonly T[],
+  start: (item: T) => Promise<R>,
+  options: SliceOptions = {},
+): Promise<R[] | null> {
+  const started = await mapInSlices(
+    items,
+    (item) => {
+      const promise = start(item);
+      // Answered by Promise.all below; until then a failure is not "unhandled".
+      promise.catch(() => undefined);
+      return promise;
+    },
+    options,
+  );
+  return started && Promise.all(started);
 }

@@ -1,5 +1,6 @@
 // Each test loads the modules afresh (their state lives for a run), so they are required in place.
 /* eslint-disable @typescript-eslint/no-require-imports */
+import type { Config } from '@jest/types';
 import type { Database } from '@nozbe/watermelondb';
 
 import { watchLog } from '../../test-setup/log';
@@ -19,6 +20,19 @@ let batchUpsert: typeof import('../catalogue/store').batchUpsert;
 let logged: ReturnType<typeof watchLog>;
 
 type EpisodeRow = { tag: string; name: string; key: string; cover: string; date: string };
+
+const FAKE_ONLY_PERFORMANCE: Config.FakeableAPI[] = [
+  'Date',
+  'hrtime',
+  'nextTick',
+  'queueMicrotask',
+  'setImmediate',
+  'clearImmediate',
+  'setTimeout',
+  'clearTimeout',
+  'setInterval',
+  'clearInterval',
+];
 
 const urlOf = (key: string) => `http://station.test/audio${key.replace(/\/$/, '')}.wav`;
 
@@ -248,6 +262,75 @@ describe('LoadPlaylist', () => {
     held[0]();
     await settle();
     expect(publishedFor('Jazz')).toHaveLength(1);
+  });
+});
+
+describe('a long list', () => {
+  // Only the clock the slices read is faked: each cover costs a millisecond of it, and a loop of
+  // real turns of the event loop counts the tasks in which the items are built.
+  // Node hands messages to itself all in one turn: the slices yield through timeouts instead.
+  const channel = globalThis.MessageChannel;
+  beforeEach(() => {
+    jest.useFakeTimers({ now: 0, doNotFake: FAKE_ONLY_PERFORMANCE });
+    delete (globalThis as { MessageChannel?: unknown }).MessageChannel;
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    globalThis.MessageChannel = channel;
+  });
+
+  async function loadWhileCounting(count: number, onCover: (call: number) => void) {
+    await addEpisodes(
+      Array.from({ length: count }, (_, i) => ep('Jazz', `2024-01-01`, `Jazz-${i}`)),
+    );
+    let turn = 0;
+    let counting = true;
+    const spin = () => {
+      turn += 1;
+      if (counting) setImmediate(spin);
+    };
+    spin();
+    const turns: number[] = [];
+    const { Episode } = require('../catalogue/models') as typeof import('../catalogue/models');
+    const real = Episode.prototype.get_cover;
+    jest.spyOn(Episode.prototype, 'get_cover').mockImplementation(function (this: Episode, size) {
+      jest.advanceTimersByTime(1);
+      turns.push(turn);
+      onCover(turns.length);
+      return real.call(this, size);
+    });
+    const stop = loader.LoadPlaylist(database, 'Jazz');
+    return {
+      stop,
+      turns,
+      done: () => (counting = false),
+    };
+  }
+
+  it('is built over several tasks and published whole, in one call', async () => {
+    const run = await loadWhileCounting(60, () => undefined);
+    try {
+      await until(() => publishedFor('Jazz').length === 1, 'the list');
+    } finally {
+      run.done();
+    }
+    expect(lastItems('Jazz')).toHaveLength(60);
+    // A millisecond a cover in slices of 8: at least 60 / 8 tasks, each holding a slice.
+    expect(new Set(run.turns).size).toBeGreaterThanOrEqual(7);
+  });
+
+  it('is not published once its observation ends while it is being built', async () => {
+    let stop: () => void = () => undefined;
+    const run = await loadWhileCounting(60, (call) => call === 20 && stop());
+    stop = run.stop;
+    try {
+      await until(() => run.turns.length >= 20, 'the items being built');
+      await settle();
+    } finally {
+      run.done();
+    }
+    expect(run.turns.length).toBeLessThan(60);
+    expect(publishedFor('Jazz')).toHaveLength(0);
   });
 });
 

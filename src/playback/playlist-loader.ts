@@ -2,7 +2,7 @@ import type { Database } from '@nozbe/watermelondb';
 
 import { limitInFlight } from '../lib/in-flight';
 import { log } from '../lib/log';
-import { startInSlices } from '../lib/slices';
+import { mapInSlices, nextTask, startInSlices } from '../lib/slices';
 import type { Episode } from '../catalogue/models';
 import { QEps, QPrg } from '../catalogue/queries';
 import type { PlaylistItem } from './playlist-item';
@@ -50,8 +50,8 @@ function toItem(episode: Episode, url: string, tag: string): PlaylistItem {
  * Publishes one programme's playlist to the engine whenever its episode list changes.
  *
  * Every key of a list is asked for at once (the requests themselves wait for a free slot); with
- * thousands of episodes they are started over several short tasks, so that the app can still
- * draw meanwhile.
+ * thousands of episodes they are started, and the list's items built, over several short tasks,
+ * so that the app can still draw meanwhile.
  *
  * Each list is published when all its keys are resolved, so lists can finish out of order. A
  * list is dropped when a newer list of this observation has already been published, or when the
@@ -66,11 +66,18 @@ export function LoadPlaylist(database: Database, tag: string): () => void {
     .observe()
     .subscribe((episodes) => {
       const seq = ++received;
-      startInSlices(episodes, (episode) => resolveUrl(episode.key), { goOn: () => running }).then(
-        (urls) => {
+      const goOn = () => running;
+      startInSlices(episodes, (episode) => resolveUrl(episode.key), { goOn }).then(
+        async (urls) => {
           if (urls === null || !running || seq < published) return;
+          // The last answer may come in a task already busy (the last slice of starts, a
+          // scroll's frame): the items are built in tasks of their own.
+          await nextTask();
+          const items = await mapInSlices(episodes, (episode, i) => toItem(episode, urls[i], tag), {
+            goOn,
+          });
+          if (items === null || !running || seq < published) return;
           published = seq;
-          const items = episodes.map((episode, i) => toItem(episode, urls[i], tag));
           try {
             RadioModule.updatePlaylist(tag, items);
           } catch (error) {
