@@ -1,7 +1,7 @@
 /**
  * @jest-environment node
  */
-import { mapInSlices, nextTask, startInSlices } from './slices';
+import { mapInSlices, nextTask, startInSlices, type SliceOptions } from './slices';
 
 /** A clock that each start moves on by `costMs`, and the task boundaries the slices asked for. */
 function costly(costMs: number) {
@@ -43,20 +43,6 @@ describe('startInSlices', () => {
     expect(run.boundaries).toEqual([3, 6, 9]);
   });
 
-  it('starts nothing more once told to stop, and answers null', async () => {
-    const run = costly(5);
-    let going = true;
-    const result = startInSlices([1, 2, 3, 4, 5], run.start, {
-      ...run.options,
-      goOn: () => going,
-      next: async () => {
-        going = false;
-      },
-    });
-    await expect(result).resolves.toBeNull();
-    expect(run.startedAt).toEqual([1, 2]);
-  });
-
   it('rejects with the first failure, started in an earlier slice, without an unhandled rejection', async () => {
     const unhandled = jest.fn();
     process.on('unhandledRejection', unhandled);
@@ -91,20 +77,29 @@ describe('mapInSlices', () => {
     await expect(mapped).resolves.toEqual(items.map((n, i) => `${i}:${n}`));
     expect(run.boundaries).toEqual([3, 6]);
   });
+});
 
-  it('maps nothing more once told to stop, and answers null', async () => {
-    const run = costly(5);
-    let going = true;
-    const mapped = mapInSlices([1, 2, 3, 4, 5], run.start, {
-      ...run.options,
-      goOn: () => going,
-      next: async () => {
-        going = false;
-      },
-    });
-    await expect(mapped).resolves.toBeNull();
-    expect(run.startedAt).toEqual([1, 2]);
+type Slices = (
+  items: number[],
+  start: (n: number) => Promise<number>,
+  options: SliceOptions,
+) => Promise<unknown[] | null>;
+
+it.each<[string, Slices]>([
+  ['startInSlices', startInSlices],
+  ['mapInSlices', mapInSlices],
+])('%s goes no further once told to stop, and answers null', async (_name, slices) => {
+  const run = costly(5);
+  let going = true;
+  const result = slices([1, 2, 3, 4, 5], run.start, {
+    ...run.options,
+    goOn: () => going,
+    next: async () => {
+      going = false;
+    },
   });
+  await expect(result).resolves.toBeNull();
+  expect(run.startedAt).toEqual([1, 2]);
 });
 
 it('nextTask comes back after the tasks already due', async () => {
