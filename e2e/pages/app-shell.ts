@@ -12,6 +12,9 @@ export type BannerLabel = 'Föregående' | 'Spela' | 'Pausa' | 'Nästa';
  */
 export type SwipeShape = { share: number; moves: number; stepMs: number; slowing?: boolean };
 
+/** Longer than a turn of the banner's control stays unseen: what the listener sees is what shows. */
+const SEEN_AFTER_MS = 700;
+
 export const TAB_ORDER: readonly TabLabel[] = ['Kontakta oss', 'Spelare', 'Radioprogram'];
 
 const ROUTE_OF: Record<TabLabel, Route> = {
@@ -150,7 +153,14 @@ export class AppShell {
     return this.banner().getByRole('button', { name: label, exact: true });
   }
 
+  /**
+   * Taps the middle control once the listener has seen it say `label`: a turn the app made by
+   * itself a moment ago (the engine starting, the sleep timer stopping) still counts as what the
+   * control showed before it, as it would for a finger already on its way.
+   */
   async tapBanner(label: BannerLabel): Promise<void> {
+    await this.bannerButton(label).waitFor();
+    await this.page.waitForTimeout(SEEN_AFTER_MS);
     await this.clickCentre(this.bannerButton(label));
   }
 
