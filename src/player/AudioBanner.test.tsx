@@ -213,43 +213,25 @@ describe('controls', () => {
       expect(label()).toBe('Spela');
     });
 
+    // The engine turns the control by itself; the tap comes `after` ms later.
     it.each([
-      ['starts the stream by itself', false, 'playRadio', 'Pausa'],
-      ['stops by itself', true, 'pauseRadio', 'Spela'],
-    ] as const)(
-      'a tap landing just after the engine %s does what the control showed before',
-      async (_, activeBefore, command, shown) => {
-        await mount();
-        if (activeBefore) report(liveState());
-        later(UNSEEN_PAST_MS);
-        report(liveState(activeBefore ? { state: 'paused', active: false } : {}));
-        later(200);
-        fireEvent(button(), 'pressIn');
-        fireEvent(button(), 'pressOut');
-        fireEvent.press(button());
-        expect(radio[command]).toHaveBeenCalledTimes(1);
-        expect(radio[command === 'playRadio' ? 'pauseRadio' : 'playRadio']).not.toHaveBeenCalled();
-        expect(label()).toBe(shown);
-      },
-    );
-
-    it.each([
-      ['started the stream by itself', false, 'pauseRadio', 'Spela'],
-      ['stopped by itself', true, 'playRadio', 'Pausa'],
-    ] as const)(
-      'a tap well after the engine %s does what shows',
-      async (_, activeBefore, command, shown) => {
-        await mount();
-        if (activeBefore) report(liveState());
-        later(UNSEEN_PAST_MS);
-        report(liveState(activeBefore ? { state: 'paused', active: false } : {}));
-        later(UNSEEN_PAST_MS);
-        fireEvent(button(), 'pressIn');
-        fireEvent.press(button());
-        expect(radio[command]).toHaveBeenCalledTimes(1);
-        expect(label()).toBe(shown);
-      },
-    );
+      ['just after the engine starts the stream by itself', false, 200, 'playRadio', 'Pausa'],
+      ['just after the engine stops by itself', true, 200, 'pauseRadio', 'Spela'],
+      ['well after the engine started the stream by itself', false, 1000, 'pauseRadio', 'Spela'],
+      ['well after the engine stopped by itself', true, 1000, 'playRadio', 'Pausa'],
+    ] as const)('a tap %s', async (_, activeBefore, after, command, shown) => {
+      await mount();
+      if (activeBefore) report(liveState());
+      later(UNSEEN_PAST_MS);
+      report(liveState(activeBefore ? { state: 'paused', active: false } : {}));
+      later(after);
+      fireEvent(button(), 'pressIn');
+      fireEvent(button(), 'pressOut');
+      fireEvent.press(button());
+      expect(radio[command]).toHaveBeenCalledTimes(1);
+      expect(radio[command === 'playRadio' ? 'pauseRadio' : 'playRadio']).not.toHaveBeenCalled();
+      expect(label()).toBe(shown);
+    });
 
     it('a press handed to the handlers of an earlier draw does what shows now', async () => {
       await mount();
