@@ -13,7 +13,7 @@ import { scheduleOnRN } from 'react-native-worklets';
 import { playlist } from './playlist';
 import type { Cover as Artwork } from './cover-fade';
 import { backAngle, ended, frontAngle, idleOn, midpoint, received, type Flip } from './cover-flip';
-import { useCoverSource } from './cover-source';
+import { drawnAtOnce, useCoverSource } from './cover-source';
 import { COVER_CHANGE } from './cover-timing';
 import { DECORATIVE } from '../ui/decorative';
 import { showingAtStart, shownItem, useShownItem } from './now-showing';
@@ -52,11 +52,13 @@ function FaceImage({
   style: StyleProp<ImageStyle>;
   testID: string;
 }) {
+  const source = useCoverSource(image, fit);
   return (
     <Image
       {...DECORATIVE}
       testID={testID}
-      source={useCoverSource(image, fit)}
+      source={source}
+      {...drawnAtOnce(source)}
       style={style}
       contentFit="cover"
     />

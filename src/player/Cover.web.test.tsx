@@ -1,6 +1,6 @@
 /* The cover in the browser build: the faces turn in depth, take no touches, cast the shadow. */
 // (jsdom drops `backface-visibility` from every style, so the native tests check that one.)
-import { act } from 'react';
+import { act, useLayoutEffect } from 'react';
 
 import { EventBus } from '../playback/EventBus';
 import { Cover } from './Cover';
@@ -55,4 +55,30 @@ it('draws its pictures with an empty text alternative, which assistive technolog
   const images = [...host.querySelectorAll('img')];
   expect(images.length).toBeGreaterThan(0);
   expect(images.map((image) => image.getAttribute('alt'))).toEqual(images.map(() => ''));
+});
+
+it('holds its first picture in its first draw, loaded at once', () => {
+  // Read in the first commit's layout effects, before any effect of that draw has run.
+  const inFirstDraw: { src: string | null; loading: string | null }[] = [];
+  function FirstDraw() {
+    useLayoutEffect(() => {
+      const image = host.querySelector('[data-testid="cover-front-image"] img');
+      inFirstDraw.push({
+        src: image?.getAttribute('src') ?? null,
+        loading: image?.getAttribute('loading') ?? null,
+      });
+    }, []);
+    return null;
+  }
+  act(() =>
+    root.render(
+      <>
+        <Cover initialArtwork="https://covers.test/A.jpg" style={STYLE} />
+        <FirstDraw />
+      </>,
+    ),
+  );
+  expect(inFirstDraw).toEqual([{ src: 'https://covers.test/A.jpg', loading: 'eager' }]);
+  // The later commits keep that one picture.
+  expect([...host.querySelectorAll('[data-testid="cover-front-image"] img')]).toHaveLength(1);
 });

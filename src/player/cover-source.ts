@@ -1,3 +1,5 @@
+import type { ImageSource } from 'expo-image';
+
 import type { Implements } from '../lib/platform';
 import { imageSource, type Cover } from './cover-fade';
 import type { CoverSourceContract } from './cover-source.types';
@@ -9,6 +11,11 @@ import type { CoverSourceContract } from './cover-source.types';
  */
 export function useCoverSource(cover: Cover, _fit = true) {
   return imageSource(cover);
+}
+
+/** The native image views draw what they are given from their first frame. */
+export function drawnAtOnce(_source: ImageSource | number | null) {
+  return {};
 }
 
 export type PlatformCheck = Implements<CoverSourceContract, typeof import('./cover-source')>;

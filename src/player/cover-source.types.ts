@@ -1,4 +1,4 @@
-import type { ImageSource } from 'expo-image';
+import type { ImageProps, ImageSource } from 'expo-image';
 
 import type { Cover } from './cover-fade';
 
@@ -11,4 +11,11 @@ export type CoverSourceContract = {
    * whose size the app chose).
    */
   useCoverSource(cover: Cover, fit?: boolean): ImageSource | number | null;
+  /**
+   * What an image view given `source` (an answer of useCoverSource) also needs for its very
+   * first draw to hold the picture; nothing where the image view draws it at once by itself.
+   */
+  drawnAtOnce(
+    source: ImageSource | number | null,
+  ): Pick<ImageProps, 'placeholder' | 'placeholderContentFit' | 'loading'>;
 };

@@ -22,4 +22,18 @@ export function useCoverSource(cover: Cover, fit = true): ImageSource | number |
   );
 }
 
+/**
+ * expo-image's web view puts its picture in only from an effect, one commit after its first
+ * draw: the player's first screen showed an empty cover for a whole extra render on a slow
+ * phone. A placeholder it does draw at once; given the picture itself, the later commit finds
+ * the same element and keeps it. Its pictures load lazily unless told, and a lazy one waits for
+ * the browser's next check of what is in view even when the page holds it already (the logo,
+ * asked for at boot).
+ */
+export function drawnAtOnce(source: ImageSource | number | null) {
+  return source === null
+    ? {}
+    : { placeholder: source, placeholderContentFit: 'cover' as const, loading: 'eager' as const };
+}
+
 export type PlatformCheck = Implements<CoverSourceContract, typeof import('./cover-source.web')>;

@@ -1,6 +1,6 @@
 import { DatabaseProvider } from '@nozbe/watermelondb/react';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -8,6 +8,7 @@ import { database } from '../catalogue/database';
 import { Gradient } from '../player/Gradient';
 import { RadioModule } from '../playback/RadioModule';
 import { AssetCacheProvider } from '../icons/asset-cache';
+import { firstWindowMetrics } from './first-metrics';
 import { useAppFonts } from './fonts';
 import { MyTabs } from './MyTabs';
 import { startUp } from './startup';
@@ -15,6 +16,7 @@ import { FollowInsets } from '../ui/window-insets';
 
 /** The root: the app's backdrop and veil under the three tabs and the banner. */
 export function App() {
+  const [metrics] = useState(firstWindowMetrics);
   // Repeating it is harmless: only the first start plays the live stream.
   RadioModule.start();
   useAppFonts();
@@ -22,7 +24,7 @@ export function App() {
 
   return (
     <AssetCacheProvider>
-      <SafeAreaProvider style={styles.root}>
+      <SafeAreaProvider style={styles.root} initialMetrics={metrics}>
         <FollowInsets />
         {/* Edge to edge: the bar is translucent over the app, which draws under it. */}
         <StatusBar style="light" />
