@@ -188,11 +188,10 @@ describe('the app shell when the services fail at start', () => {
     // The tabs and the banner still answer.
     const middle = shell.banner().getByTestId('banner-play-pause');
     expect(await middle.locator('svg path').count()).toBe(1);
-    const before = await middle.getAttribute('aria-label');
     await shell.tapTab('Radioprogram');
     await shell.waitForSelected('Radioprogram');
-    await shell.tapBanner(before === 'Pausa' ? 'Pausa' : 'Spela');
-    await shell.bannerButton(before === 'Pausa' ? 'Spela' : 'Pausa').waitFor();
+    const tapped = await shell.tapPlayPause();
+    await shell.bannerButton(tapped === 'Pausa' ? 'Spela' : 'Pausa').waitFor();
     await page.close();
   });
 });

@@ -164,6 +164,21 @@ export class AppShell {
     await this.clickCentre(this.bannerButton(label));
   }
 
+  /**
+   * Taps the middle control, whatever it says, once its label has stood still long enough to be
+   * seen; answers what it said.
+   */
+  async tapPlayPause(): Promise<BannerLabel> {
+    const middle = this.banner().getByTestId('banner-play-pause');
+    for (;;) {
+      const label = await middle.getAttribute('aria-label');
+      await this.page.waitForTimeout(SEEN_AFTER_MS);
+      if ((await middle.getAttribute('aria-label')) !== label) continue;
+      await this.clickCentre(middle);
+      return label as BannerLabel;
+    }
+  }
+
   private async clickCentre(target: Locator): Promise<void> {
     const box = await target.boundingBox();
     if (!box) throw new Error('not on screen');
