@@ -124,6 +124,32 @@ describe('search on Radioprogram', () => {
     await search.gone();
   });
 
+  it('answers Space and Enter on a focused result as a tap', async () => {
+    const keys = new KeyboardUser(page);
+    await search.type('eva lind');
+    await search.settled();
+    await keys.tabTo((stop) => stop.label === 'Visa program med Eva Lind');
+    await keys.press(' ');
+    await search.gone();
+    const host = page.getByRole('button', { name: 'Eva Lind', pressed: true });
+    await host.waitFor();
+    await new ProgrammesView(page).tap(host);
+    await page.getByRole('button', { name: 'Eva Lind', pressed: false }).waitFor();
+
+    await search.type('kvallsjazz');
+    await search.settled();
+    await keys.tabTo((stop) => stop.label?.startsWith(`Öppna ${PROGRAMME} med `) ?? false);
+    await keys.press('Enter');
+    const view = new ProgrammesView(page);
+    await view.titled(PROGRAMME).waitFor();
+    // Back on Radioprogram, the query and its results are as they were.
+    await page.goBack();
+    await search.results().getByRole('heading', { name: 'Program', exact: true }).waitFor();
+    await search.field().fill('');
+    await search.gone();
+    await view.featured().waitFor();
+  });
+
   it('plays an episode from a result, from its programme playlist', async () => {
     await page.waitForFunction(
       (tag) => ((window as any).__tallmora.publishedPlaylist(tag)?.length ?? 0) > 2,
