@@ -21,6 +21,7 @@ import { longTasksIn, median, ms, percentile, verdict, type LongTask } from './f
 import { measuredBuild, PHONE_WINDOW } from './measured-build';
 import { CATALOGUES, writeCatalogue } from './search-catalogues';
 import { startStationProcess } from './station-process';
+import { startTrace, type TraceEvent } from './trace';
 
 const ROUNDS = flag('--rounds', 2);
 /** With `--trace PREFIX`, Chromium's trace of the typing is written to PREFIX-<target>.json. */
@@ -133,34 +134,6 @@ function keystrokes(record: Recorded, phases: Phase[]): Keystroke[] {
     });
   }
   return out;
-}
-
-type TraceEvent = {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string };
-};
-
-async function startTrace(page: Page): Promise<() => Promise<TraceEvent[]>> {
-  const cdp = await page.context().newCDPSession(page);
-  const events: TraceEvent[] = [];
-  cdp.on('Tracing.dataCollected', ({ value }) =>
-    events.push(...(value as unknown as TraceEvent[])),
-  );
-  await cdp.send('Tracing.start', {
-    categories: ['devtools.timeline', 'blink.user_timing', 'toplevel'].join(','),
-    transferMode: 'ReportEvents',
-  });
-  return async () => {
-    const complete = new Promise<void>((done) => cdp.once('Tracing.tracingComplete', () => done()));
-    await cdp.send('Tracing.end');
-    await complete;
-    return events;
-  };
 }
 
 /**
@@ -280,7 +253,9 @@ async function measure(
     await page.keyboard.press('Escape');
     await page.waitForTimeout(1000);
 
-    const stopTrace = TRACE ? await startTrace(page) : null;
+    const stopTrace = TRACE
+      ? await startTrace(page, ['devtools.timeline', 'blink.user_timing', 'toplevel'])
+      : null;
     // Where the trace's clock stands against the page's.
     if (stopTrace) {
       await page.evaluate(`window.__typing.mark = performance.mark('search-typing-key').startTime`);
