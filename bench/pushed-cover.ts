@@ -10,7 +10,7 @@
 
 import { writeFileSync } from 'node:fs';
 
-import type { CDPSession, ConsoleMessage, Page } from 'playwright-core';
+import type { ConsoleMessage } from 'playwright-core';
 
 import { adminPush, launchChromium, startQuietStation } from '../e2e/harness';
 import { AppShell } from '../e2e/pages/app-shell';
@@ -24,6 +24,7 @@ import {
   verdict,
 } from './frame-stats';
 import { measuredBuild, PHONE_WINDOW as VIEWPORT } from './measured-build';
+import { startTrace, type TraceEvent } from './trace';
 
 const TARGET_GAP_MS = 250;
 const TARGET_TAP_MS = 200;
@@ -58,16 +59,6 @@ type Recorded = {
   taps: { name: string; start: number; duration: number }[];
 };
 
-type TraceEvent = {
-  name: string;
-  ph: string;
-  pid: number;
-  tid: number;
-  ts: number;
-  dur?: number;
-  args?: { name?: string };
-};
-
 const args = process.argv.slice(2);
 function option(name: string): string | undefined {
   const at = args.indexOf(name);
@@ -78,31 +69,16 @@ const positional = args.find(
   (arg, i) => !arg.startsWith('--') && !['--side', '--trace'].includes(args[i - 1]),
 );
 
-async function startTrace(page: Page): Promise<() => Promise<TraceEvent[]>> {
-  const cdp: CDPSession = await page.context().newCDPSession(page);
-  const events: TraceEvent[] = [];
-  cdp.on('Tracing.dataCollected', ({ value }) =>
-    events.push(...(value as unknown as TraceEvent[])),
-  );
-  await cdp.send('Tracing.start', {
-    categories: [
-      'devtools.timeline',
-      'disabled-by-default-devtools.timeline',
-      'blink',
-      'cc',
-      'gpu',
-      'viz',
-      'toplevel',
-    ].join(','),
-    transferMode: 'ReportEvents',
-  });
-  return async () => {
-    const complete = new Promise<void>((done) => cdp.once('Tracing.tracingComplete', () => done()));
-    await cdp.send('Tracing.end');
-    await complete;
-    return events;
-  };
-}
+/** Everything the compositor and the display do as well: a pushed cover's cost lies there. */
+const TRACED = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'blink',
+  'cc',
+  'gpu',
+  'viz',
+  'toplevel',
+];
 
 /** The costliest complete events of the trace by total duration, each with its thread's name. */
 function printTrace(events: TraceEvent[]): void {
@@ -164,7 +140,7 @@ async function main(): Promise<void> {
         `${noCors ? ', served without CORS' : ''}`,
     );
 
-    const stopTrace = traceFile ? await startTrace(page) : null;
+    const stopTrace = traceFile ? await startTrace(page, TRACED) : null;
     const from = await pageNow(page);
     const reached = await adminPush(station, {
       topic: 'global',

@@ -6,7 +6,7 @@
 // keystroke is timed from its key event to the first frame after the last change it made to
 // the results. Prints figures; asserts nothing.
 //   npm run export:web && npx tsx bench/search-typing.ts [WEB_DIR] [--scale N] [--generated N] [--rounds N]
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -21,8 +21,13 @@ import { longTasksIn, median, ms, percentile, verdict, type LongTask } from './f
 import { measuredBuild, PHONE_WINDOW } from './measured-build';
 import { CATALOGUES, writeCatalogue } from './search-catalogues';
 import { startStationProcess } from './station-process';
+import { startTrace, type TraceEvent } from './trace';
 
 const ROUNDS = flag('--rounds', 2);
+/** With `--trace PREFIX`, Chromium's trace of the typing is written to PREFIX-<target>.json. */
+const TRACE = process.argv.includes('--trace')
+  ? process.argv[process.argv.indexOf('--trace') + 1]
+  : '';
 const CPU_SLOWDOWN = 4;
 const KEYSTROKE_GAP_MS = 200;
 /** After a query's last key, before the next query: its last results come in meanwhile. */
@@ -39,9 +44,19 @@ const STORED = { database: 'web-sqlite', store: 'databases', key: '/tallmora-cat
  * painted), and long tasks. Source text: the page must not see this file's compile helpers.
  */
 const RECORD = `(() => {
-  const r = { keys: [], changes: [], frames: [], longTasks: [] };
+  const r = { keys: [], changes: [], frames: [], longTasks: [], commits: [] };
   window.__typing = r;
-  document.addEventListener('keydown', (e) => r.keys.push({ at: e.timeStamp, key: e.key }), true);
+  document.addEventListener('keydown', (e) => {
+    r.keys.push({ at: e.timeStamp, key: e.key });
+  }, true);
+  // The app counts its components' commits into this record; each count is kept with its time.
+  window.__commitCounts = new Proxy({}, {
+    set(counts, name, value) {
+      counts[name] = value;
+      r.commits.push({ at: performance.now(), name });
+      return true;
+    },
+  });
   // A change the listener can see: in the field or the results, and on screen. Rows drawn
   // below the screen's edge in a later render are not yet what a listener waits for.
   const seen = (node) => {
@@ -52,11 +67,16 @@ const RECORD = `(() => {
   new MutationObserver((records) => {
     const now = performance.now();
     // Added nodes by their own place; removed ones have none any more, their parent's stands in.
+    // A class or style that changes shows or hides what was there already: rows kept for
+    // later keystrokes come and go that way.
     const shown = (m) =>
-      m.type === 'characterData' ? seen(m.target)
+      m.type !== 'childList' ? seen(m.target)
         : m.addedNodes.length > 0 ? [...m.addedNodes].some(seen) : seen(m.target);
     if (records.some(shown)) r.changes.push(now);
-  }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  }).observe(document.body, {
+    subtree: true, childList: true, characterData: true,
+    attributes: true, attributeFilter: ['class', 'style'],
+  });
   const tick = () => { r.frames.push(performance.now()); requestAnimationFrame(tick); };
   requestAnimationFrame(tick);
   new PerformanceObserver((list) => {
@@ -69,9 +89,21 @@ type Recorded = {
   changes: number[];
   frames: number[];
   longTasks: LongTask[];
+  commits: { at: number; name: string }[];
+  /** performance.now() of the mark put in the trace at its start. */
+  mark?: number;
 };
 type Phase = { from: number; to: number; query: string };
-type Keystroke = { text: string; ms: number; changed: boolean };
+type Keystroke = {
+  text: string;
+  ms: number;
+  changed: boolean;
+  /** From its key event to the next key's, or to the end of its query. */
+  from: number;
+  until: number;
+  /** Commits counted by the app's components meanwhile, by name. */
+  commits: Record<string, number>;
+};
 
 /** Each letter's time: from its key event to the frame that drew the last change it made. */
 function keystrokes(record: Recorded, phases: Phase[]): Keystroke[] {
@@ -85,14 +117,64 @@ function keystrokes(record: Recorded, phases: Phase[]): Keystroke[] {
       const changes = record.changes.filter((at) => at >= key.at && at < until);
       const last = changes.at(-1) ?? key.at;
       const frame = record.frames.find((at) => at >= last) ?? Number.NaN;
+      const commits: Record<string, number> = {};
+      for (const commit of record.commits) {
+        if (commit.at >= key.at && commit.at < until) {
+          commits[commit.name] = (commits[commit.name] ?? 0) + 1;
+        }
+      }
       out.push({
         text: phase.query.slice(0, i + 1),
         ms: frame - key.at,
         changed: changes.length > 0,
+        from: key.at,
+        until,
+        commits,
       });
     });
   }
   return out;
+}
+
+/**
+ * What the page's main thread did between each of the slowest keystrokes and its next key:
+ * the time of each kind of event (nested ones counted in their own kind as well), in the
+ * page's clock by the first key's mark.
+ */
+function printSpent(events: TraceEvent[], record: Recorded, slowest: Keystroke[]): void {
+  const mark = events.find((e) => e.name === 'search-typing-key');
+  if (!mark || record.mark === undefined) {
+    console.log('  (the trace holds no key mark)');
+    return;
+  }
+  const main = events.find((e) => e.ph === 'M' && e.args?.name === 'CrRendererMain');
+  const offset = mark.ts / 1000 - record.mark;
+  for (const key of slowest) {
+    const spent = new Map<string, number>();
+    for (const e of events) {
+      if (e.ph !== 'X' || !e.dur || (main && (e.pid !== main.pid || e.tid !== main.tid))) continue;
+      const at = e.ts / 1000 - offset;
+      if (at < key.from || at >= key.until) continue;
+      spent.set(e.name, (spent.get(e.name) ?? 0) + e.dur / 1000);
+    }
+    const top = [...spent]
+      .filter(([, total]) => total >= 1)
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 10)
+      .map(([name, total]) => `${name} ${total.toFixed(1)}`);
+    console.log(`    "${key.text}" ${ms(key.ms)}: ${top.join(', ')}`);
+  }
+}
+
+/** Each component's commits per keystroke, median and most, over every keystroke. */
+function printCommits(times: Keystroke[]): void {
+  const names = [...new Set(times.flatMap((k) => Object.keys(k.commits)))].sort();
+  if (names.length === 0) return;
+  const each = names.map((name) => {
+    const counts = times.map((k) => k.commits[name] ?? 0);
+    return `${name} median ${median(counts)}, max ${Math.max(...counts)}`;
+  });
+  console.log(`  commits per keystroke: ${each.join('; ')}`);
 }
 
 async function storeCatalogue(page: Page, origin: string, bytes: Buffer): Promise<void> {
@@ -159,7 +241,11 @@ async function measure(
     const focusedAt = Date.now();
     await search.type('k', 0);
     await page.waitForFunction(
-      () => document.querySelector('[data-testid="search-status"]')?.textContent !== 'Söker …',
+      () => {
+        // Empty while the results are not yet shown; "Söker …" while the index is made.
+        const status = document.querySelector('[data-testid="search-status"]')?.textContent;
+        return status !== undefined && status !== '' && status !== 'Söker …';
+      },
       undefined,
       { timeout: 120_000, polling: 50 },
     );
@@ -167,6 +253,13 @@ async function measure(
     await page.keyboard.press('Escape');
     await page.waitForTimeout(1000);
 
+    const stopTrace = TRACE
+      ? await startTrace(page, ['devtools.timeline', 'blink.user_timing', 'toplevel'])
+      : null;
+    // Where the trace's clock stands against the page's.
+    if (stopTrace) {
+      await page.evaluate(`window.__typing.mark = performance.mark('search-typing-key').startTime`);
+    }
     const phases: Phase[] = [];
     for (let round = 0; round < ROUNDS; round++) {
       for (const query of catalogue.queries) {
@@ -179,6 +272,7 @@ async function measure(
         await page.waitForTimeout(300);
       }
     }
+    const trace = stopTrace ? await stopTrace() : null;
     const record = (await page.evaluate('window.__typing')) as Recorded;
     const times = keystrokes(record, phases);
     const values = times.map((k) => k.ms);
@@ -199,6 +293,16 @@ async function measure(
       `  long tasks over ${LONG_TASK_MS} ms while typing: ${long.length}` +
         (long.length ? ` (longest ${ms(Math.max(...long.map((t) => t.duration)))})` : ''),
     );
+    printCommits(times);
+    const slowest5 = [...times].sort((a, b) => b.ms - a.ms).slice(0, 5);
+    console.log(
+      `  slowest: ${slowest5.map((k) => `"${k.text}" ${ms(k.ms)} ${JSON.stringify(k.commits)}`).join('; ')}`,
+    );
+    if (trace) {
+      writeFileSync(`${TRACE}-${catalogue.targetMs}.json`, JSON.stringify({ traceEvents: trace }));
+      console.log(`  trace in ${TRACE}-${catalogue.targetMs}.json; main thread (ms) after:`);
+      printSpent(trace, record, slowest5);
+    }
     console.log(
       `  target ≤ ${catalogue.targetMs} ms a keystroke and no long task: ${verdict(met)}`,
     );

@@ -64,7 +64,46 @@ describe('search on Radioprogram', () => {
     expect(await search.groups()).toEqual([]);
     await page.keyboard.press('Escape');
     expect(await search.field().inputValue()).toBe('');
-    await search.results().waitFor({ state: 'detached' });
+    await search.gone();
+  });
+
+  it('starts each query at the top of its results, the keyboard staying in the field', async () => {
+    await search.type('kvallsjazz');
+    await search.settled();
+    await search.tap(search.more());
+    await search.field().click();
+    await page.keyboard.press('Escape');
+    await search.gone();
+    // At once, as a listener retypes: nothing that the results do meanwhile takes the field.
+    await page.keyboard.type('morgonpasset', { delay: 40 });
+    await search.settled();
+    expect(await search.field().inputValue()).toBe('morgonpasset');
+    const heading = await search.results().getByRole('heading').first().boundingBox();
+    const field = await search.field().boundingBox();
+    if (!heading || !field) throw new Error('the first heading or the field is not on screen');
+    const below = heading.y - (field.y + field.height);
+    expect(below).toBeGreaterThanOrEqual(0);
+    expect(below).toBeLessThan(60);
+    await page.keyboard.press('Escape');
+    await search.gone();
+  });
+
+  it('selects a found host in the filter, the browser shown again as it was', async () => {
+    const programmes = new ProgrammesView(page);
+    const grid = await programmes.gridLabels();
+    await search.type('eva lind');
+    await search.settled();
+    await search.tap(search.result('Visa program med Eva Lind'));
+    await search.gone();
+    expect(await search.field().inputValue()).toBe('');
+    const host = page.getByRole('button', { name: 'Eva Lind', pressed: true });
+    await host.waitFor();
+    const box = await host.boundingBox();
+    expect(box && box.width > 0 && box.height > 0).toBe(true);
+    expect(await programmes.featuredLabel()).toMatch(/^Kvällsjazz, senaste avsnitt /);
+    await programmes.tap(host);
+    await page.getByRole('button', { name: 'Eva Lind', pressed: false }).waitFor();
+    expect(await programmes.gridLabels()).toEqual(grid);
   });
 
   it('lets the keyboard reach every result, then clears with its one control', async () => {
@@ -82,7 +121,33 @@ describe('search on Radioprogram', () => {
     expect(reached.filter((label) => label !== null && names.includes(label))).toEqual(names);
     await search.tap(search.clear());
     expect(await search.field().inputValue()).toBe('');
-    await search.results().waitFor({ state: 'detached' });
+    await search.gone();
+  });
+
+  it('answers Space and Enter on a focused result as a tap', async () => {
+    const keys = new KeyboardUser(page);
+    await search.type('eva lind');
+    await search.settled();
+    await keys.tabTo((stop) => stop.label === 'Visa program med Eva Lind');
+    await keys.press(' ');
+    await search.gone();
+    const host = page.getByRole('button', { name: 'Eva Lind', pressed: true });
+    await host.waitFor();
+    await new ProgrammesView(page).tap(host);
+    await page.getByRole('button', { name: 'Eva Lind', pressed: false }).waitFor();
+
+    await search.type('kvallsjazz');
+    await search.settled();
+    await keys.tabTo((stop) => stop.label?.startsWith(`Öppna ${PROGRAMME} med `) ?? false);
+    await keys.press('Enter');
+    const view = new ProgrammesView(page);
+    await view.titled(PROGRAMME).waitFor();
+    // Back on Radioprogram, the query and its results are as they were.
+    await page.goBack();
+    await search.results().getByRole('heading', { name: 'Program', exact: true }).waitFor();
+    await search.field().fill('');
+    await search.gone();
+    await view.featured().waitFor();
   });
 
   it('plays an episode from a result, from its programme playlist', async () => {

@@ -24,6 +24,17 @@ export class SearchView {
     return this.page.getByTestId('search-results');
   }
 
+  /** Waits until no result is shown or reachable: the programme browser is back. */
+  async gone(): Promise<void> {
+    await this.page.waitForFunction(() => {
+      const panel = document.querySelector('[data-testid="search-results"]');
+      return panel === null || panel.closest('[aria-hidden="true"]') !== null;
+    });
+    if ((await this.results().getByRole('button').count()) > 0) {
+      throw new Error('a result is still reachable');
+    }
+  }
+
   /** The live region: the count of results, or that there are none. */
   status(): Locator {
     return this.page.getByTestId('search-status');

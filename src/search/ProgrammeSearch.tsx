@@ -1,11 +1,19 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import {
+  startTransition,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useState,
+  type ReactNode,
+} from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { countCommit } from '../lib/commit-count';
 import { tagged } from '../lib/log';
 import { reachProps } from '../ui/reach';
 import { useReducedTransparency } from '../ui/reduced-transparency';
+import { COVERED } from './covered';
 import { frame, MagnifierIcon, SEARCH_LABEL } from './field-frame';
 import type { SearchHost, SearchProgramme } from './search-index';
 import { loadSearchParts } from './search-parts-loader';
@@ -77,8 +85,13 @@ export function ProgrammeSearch({ onOpenProgramme, onSelectHost, children }: Pro
   useEffect(() => countCommit('ProgrammeSearch'));
   const [wanted, setWanted] = useState(false);
   const parts = useSearchParts();
+  // The results, and the browser's going out of reach under them, follow the text as React
+  // defers it: the field follows every keystroke at once, and a query's first results show in
+  // one commit with the panel, never after a frame of an empty one.
+  const query = useDeferredValue(text);
   const clear = useCallback(() => setText(''), []);
-  const want = useCallback(() => setWanted(true), []);
+  // The results' hidden rows are made then, a slice at a time, before the first letter comes.
+  const want = useCallback(() => startTransition(() => setWanted(true)), []);
   const openProgramme = useCallback(
     (programme: SearchProgramme) => onOpenProgramme(programme.tag, programme.hosts),
     [onOpenProgramme],
@@ -92,7 +105,7 @@ export function ProgrammeSearch({ onOpenProgramme, onSelectHost, children }: Pro
     [onSelectHost],
   );
 
-  const showing = text.trim() !== '';
+  const showing = query.trim() !== '';
   return (
     <View style={styles.fill}>
       {parts ? (
@@ -101,13 +114,13 @@ export function ProgrammeSearch({ onOpenProgramme, onSelectHost, children }: Pro
         <FieldFrame />
       )}
       <View style={styles.fill}>
-        <View style={styles.fill} {...reachProps(!showing)}>
+        <View style={[styles.fill, showing && COVERED]} {...reachProps(!showing)}>
           {children}
         </View>
-        {/* Kept from the first visit to the field on, for its index. */}
+        {/* Kept from the first visit to the field on, for its index and its rows. */}
         {parts && (wanted || showing) && (
           <parts.FoundResults
-            text={text}
+            text={query}
             shown={showing}
             onProgramme={openProgramme}
             onHost={selectHost}

@@ -1,11 +1,12 @@
-import { memo, useCallback, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Dimensions, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { countCommit } from '../lib/commit-count';
 import { ROOM_UNDER_BANNER } from '../player/banner-footprint';
 import { avatarUrl } from '../programmes/items';
-import { Picture } from '../programmes/Picture';
 import { useTap } from '../programmes/use-tap';
 import { makeWidthNorm } from '../ui/norm';
+import { reachProps } from '../ui/reach';
 import {
   episodeHitLabel,
   groupCount,
@@ -16,6 +17,9 @@ import {
   programmeHitLabel,
   resultsStatus,
 } from './hit-labels';
+import { hitStyles } from './hit-style';
+import { HitTarget } from './hit-target';
+import { HostAvatar } from './host-avatar';
 import type {
   EpisodeHit,
   SearchGroup,
@@ -23,12 +27,15 @@ import type {
   SearchProgramme,
   SearchResults,
 } from './search-index';
+import { SEARCH_LIMITS } from './search-index';
 
 const norm = makeWidthNorm();
 
 export type SearchResultsViewProps = {
   /** Null while the catalogue's index is still being made. */
   results: SearchResults | null;
+  /** Whether the results are shown; while not, the panel and its rows are kept hidden. */
+  shown: boolean;
   onProgramme(programme: SearchProgramme): void;
   onHost(host: SearchHost): void;
   onEpisode(episode: EpisodeHit): void;
@@ -46,131 +53,123 @@ function FirstLine({ text }: { text: string }) {
   );
 }
 
-/** One result: a press target whose name says all it shows and what a tap does. */
-function Hit({
-  label,
-  onTap,
-  testID,
-  children,
-}: {
-  label: string;
-  onTap(): void;
-  testID: string;
-  children: ReactNode;
-}) {
-  const tap = useTap(onTap);
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      testID={testID}
-      {...tap}
-      style={({ pressed }) => [styles.hit, pressed && styles.pressed]}
-    >
-      {children}
-    </Pressable>
-  );
-}
+/**
+ * A place among the results, empty or not. An empty place is hidden, not taken away, and keeps
+ * its views for a later keystroke to fill: making a row's views costs a phone's browser many
+ * times what changing its texts does.
+ */
+type Slot<T> = { item: T | undefined; onTap(item: T): void };
 
-const ProgrammeHit = memo(function ProgrammeHit({
-  programme,
-  onTap,
-}: {
-  programme: SearchProgramme;
-  onTap(programme: SearchProgramme): void;
-}) {
-  const hosts = hostsLine(programme);
+const ProgrammeHit = memo(function ProgrammeHit({ item: programme, onTap }: Slot<SearchProgramme>) {
+  const hosts = programme ? hostsLine(programme) : '';
   return (
-    <Hit label={programmeHitLabel(programme)} onTap={() => onTap(programme)} testID="search-hit">
-      <FirstLine text={programme.tag} />
-      {hosts !== '' && (
-        <Text style={styles.detail} numberOfLines={1}>
-          {hosts}
-        </Text>
-      )}
-    </Hit>
+    <HitTarget
+      filled={programme !== undefined}
+      label={programme ? programmeHitLabel(programme) : ''}
+      onTap={() => programme && onTap(programme)}
+    >
+      <FirstLine text={programme?.tag ?? ''} />
+      <Text style={hosts === '' ? hitStyles.gone : styles.detail} numberOfLines={1}>
+        {hosts}
+      </Text>
+    </HitTarget>
   );
 });
 
-const HostHit = memo(function HostHit({
-  host,
-  onTap,
-}: {
-  host: SearchHost;
-  onTap(host: SearchHost): void;
-}) {
+const HostHit = memo(function HostHit({ item: host, onTap }: Slot<SearchHost>) {
   return (
-    <Hit label={hostHitLabel(host.name)} onTap={() => onTap(host)} testID="search-hit">
+    <HitTarget
+      filled={host !== undefined}
+      label={host ? hostHitLabel(host.name) : ''}
+      onTap={() => host && onTap(host)}
+    >
       <View style={styles.hostLine}>
-        <Picture uri={avatarUrl(host.avatar)} style={styles.avatar} />
-        <Text style={[styles.title, styles.hostName]} numberOfLines={2}>
-          {host.name}
+        {host && <HostAvatar uri={avatarUrl(host.avatar)} style={styles.avatar} />}
+        <Text style={styles.hostName} numberOfLines={2}>
+          {host?.name ?? ''}
         </Text>
       </View>
-    </Hit>
+    </HitTarget>
   );
 });
 
 const EpisodeHitView = memo(
-  function EpisodeHitView({
-    episode,
-    onTap,
-  }: {
-    episode: EpisodeHit;
-    onTap(episode: EpisodeHit): void;
-  }) {
+  function EpisodeHitView({ item: episode, onTap }: Slot<EpisodeHit>) {
     return (
-      <Hit label={episodeHitLabel(episode)} onTap={() => onTap(episode)} testID="search-hit">
-        <FirstLine text={hitTitle(episode)} />
+      <HitTarget
+        filled={episode !== undefined}
+        label={episode ? episodeHitLabel(episode) : ''}
+        onTap={() => episode && onTap(episode)}
+      >
+        <FirstLine text={episode ? hitTitle(episode) : ''} />
         <Text style={styles.detail} numberOfLines={1}>
-          {hitDetail(episode)}
+          {episode ? hitDetail(episode) : ''}
         </Text>
-      </Hit>
+      </HitTarget>
     );
   },
   // Each search gives its episodes as new records: a row that stays from one keystroke to the
   // next is drawn again only when what it shows has changed.
   (before, after) =>
     before.onTap === after.onTap &&
-    before.episode.key === after.episode.key &&
-    before.episode.name === after.episode.name &&
-    before.episode.tag === after.episode.tag &&
-    before.episode.spokenDate === after.episode.spokenDate,
+    before.item?.key === after.item?.key &&
+    before.item?.name === after.item?.name &&
+    before.item?.tag === after.item?.tag &&
+    before.item?.spokenDate === after.item?.spokenDate,
 );
 
-/** A group's heading (its count beside it) and its rows; nothing for a group without one. */
+/**
+ * A group's heading (its count beside it) and its places, hidden while none is filled. There
+ * are always `places` of them, filled in order, so that the same views serve every keystroke.
+ */
 function Group<T>({
   title,
   group,
   testID,
   row,
   drawn,
+  places,
 }: {
   title: string;
-  group: SearchGroup<T>;
+  group: SearchGroup<T> | undefined;
   testID: string;
-  row(item: T, place: number): ReactNode;
+  row(item: T | undefined, place: number): ReactNode;
   /** How many of its rows are drawn yet. */
   drawn: number;
+  places: number;
 }) {
-  if (group.items.length === 0 || drawn <= 0) return null;
+  const filled = group ? Math.min(group.items.length, Math.max(drawn, 0)) : 0;
+  const rows: ReactNode[] = [];
+  for (let place = 0; place < Math.max(places, filled); place++) {
+    rows.push(row(place < filled ? group?.items[place] : undefined, place));
+  }
   return (
-    <View style={styles.group} testID={testID}>
+    <View
+      style={filled > 0 ? styles.group : hitStyles.gone}
+      testID={filled > 0 ? testID : undefined}
+    >
       <View style={styles.heading}>
         <Text style={styles.headingText} accessibilityRole="header">
           {title}
         </Text>
         <Text style={styles.count} aria-hidden>
-          {groupCount(group.count, group.items.length)}
+          {group && filled > 0 ? groupCount(group.count, group.items.length) : ''}
         </Text>
       </View>
-      {group.items.slice(0, drawn).map(row)}
+      {rows}
     </View>
   );
 }
 
-/** Rows a first screen can show: none is less high than its least height, and one to spare. */
-const FIRST_ROWS = Math.ceil(Dimensions.get('window').height / norm(48)) + 1;
+/**
+ * Rows a first screen can show, below the field: most are episodes', two lines high, and one
+ * to spare for the lower rows of programmes without hosts. Each row drawn costs a phone's
+ * browser a few milliseconds at every keystroke that changes it, rows out of sight as much.
+ */
+const FIELD_HEIGHT = norm(60);
+const EPISODE_ROW_HEIGHT = norm(56);
+const FIRST_ROWS =
+  Math.ceil((Dimensions.get('window').height - FIELD_HEIGHT) / EPISODE_ROW_HEIGHT) + 1;
 /** Rows each "Visa fler" adds. */
 const MORE_ROWS = 20;
 
@@ -189,7 +188,7 @@ function useRowsDrawn(results: SearchResults | null): [drawn: number, more: () =
   return [drawn, more];
 }
 
-function MoreButton({ onTap }: { onTap(): void }) {
+function MoreButton({ shown, onTap }: { shown: boolean; onTap(): void }) {
   const tap = useTap(onTap);
   return (
     <Pressable
@@ -197,7 +196,9 @@ function MoreButton({ onTap }: { onTap(): void }) {
       accessibilityLabel="Visa fler avsnitt"
       testID="search-more"
       {...tap}
-      style={({ pressed }) => [styles.more, pressed && styles.pressed]}
+      style={({ pressed }) =>
+        shown ? (pressed ? styles.morePressed : styles.more) : hitStyles.gone
+      }
     >
       <Text style={styles.moreText}>Visa fler avsnitt</Text>
     </Pressable>
@@ -206,26 +207,54 @@ function MoreButton({ onTap }: { onTap(): void }) {
 
 /**
  * The results as drawn from plain values: the three groups, and the count or "no matches".
- * Rows are kept by their place, not by what they show: a keystroke that changes the results
- * then changes the text of the rows there are, which costs a phone's browser a fraction of
- * making new ones.
+ * The panel and a first screen of rows are made once, when the field is first visited, and
+ * only hidden while there is nothing to show: a keystroke then changes the texts of the rows
+ * there are, which costs a phone's browser a fraction of making new ones. A query's first
+ * letter made them all afresh and took up to 200 ms.
  */
 export const SearchResultsView = memo(function SearchResultsView({
   results,
+  shown,
   onProgramme,
   onHost,
   onEpisode,
 }: SearchResultsViewProps) {
-  const status = results ? resultsStatus(results) : 'Söker …';
+  useEffect(() => countCommit('SearchResultsView'));
+  // Said again at each showing: the live region is kept, and a query typed again finds as much.
+  const status = !shown ? '' : results ? resultsStatus(results) : 'Söker …';
   const empty = results !== null && results.total === 0;
   const [drawn, more] = useRowsDrawn(results);
   const programmes = results?.programmes.items.length ?? 0;
   const hosts = results?.hosts.items.length ?? 0;
+  const episodesDrawn = drawn - programmes - hosts;
+  // Each query starts at its top. The panel keeps its box while hidden, so that it can be
+  // scrolled back then. A browser's scroll events, even those of that return, take the keyboard
+  // away from the field as a drag does: only a finger or a pointer put on the results lets
+  // them do so again.
+  const scroller = useRef<ScrollView>(null);
+  const [returned, setReturned] = useState(false);
+  const [wasShown, setWasShown] = useState(shown);
+  if (wasShown !== shown) {
+    setWasShown(shown);
+    if (!shown) setReturned(true);
+  }
+  useEffect(() => {
+    if (!shown) scroller.current?.scrollTo({ y: 0, animated: false });
+  }, [shown]);
+  const grabbed = useCallback(() => setReturned(false), []);
   return (
-    <View style={styles.panel} testID="search-results">
+    <View
+      style={shown ? styles.panel : styles.unseen}
+      pointerEvents={shown ? 'auto' : 'none'}
+      {...reachProps(shown)}
+      testID="search-results"
+    >
       <ScrollView
+        ref={scroller}
         keyboardShouldPersistTaps="handled"
-        keyboardDismissMode="on-drag"
+        keyboardDismissMode={shown && !returned ? 'on-drag' : 'none'}
+        onTouchStart={grabbed}
+        onPointerDown={grabbed}
         showsVerticalScrollIndicator={false}
         contentContainerStyle={styles.content}
       >
@@ -238,38 +267,36 @@ export const SearchResultsView = memo(function SearchResultsView({
         >
           {status}
         </Text>
-        {results && (
-          <>
-            <Group
-              title="Program"
-              group={results.programmes}
-              testID="search-programmes"
-              drawn={drawn}
-              row={(programme, place) => (
-                <ProgrammeHit key={place} programme={programme} onTap={onProgramme} />
-              )}
-            />
-            <Group
-              title="Programledare"
-              group={results.hosts}
-              testID="search-hosts"
-              drawn={drawn - programmes}
-              row={(host, place) => <HostHit key={place} host={host} onTap={onHost} />}
-            />
-            <Group
-              title="Avsnitt"
-              group={results.episodes}
-              testID="search-episodes"
-              drawn={drawn - programmes - hosts}
-              row={(episode, place) => (
-                <EpisodeHitView key={place} episode={episode} onTap={onEpisode} />
-              )}
-            />
-            {drawn - programmes - hosts < results.episodes.items.length && (
-              <MoreButton onTap={more} />
-            )}
-          </>
-        )}
+        <Group
+          title="Program"
+          group={results?.programmes}
+          testID="search-programmes"
+          drawn={drawn}
+          places={SEARCH_LIMITS.programmes}
+          row={(programme, place) => (
+            <ProgrammeHit key={place} item={programme} onTap={onProgramme} />
+          )}
+        />
+        <Group
+          title="Programledare"
+          group={results?.hosts}
+          testID="search-hosts"
+          drawn={drawn - programmes}
+          places={SEARCH_LIMITS.hosts}
+          row={(host, place) => <HostHit key={place} item={host} onTap={onHost} />}
+        />
+        <Group
+          title="Avsnitt"
+          group={results?.episodes}
+          testID="search-episodes"
+          drawn={episodesDrawn}
+          places={FIRST_ROWS}
+          row={(episode, place) => <EpisodeHitView key={place} item={episode} onTap={onEpisode} />}
+        />
+        <MoreButton
+          shown={results !== null && episodesDrawn < results.episodes.items.length}
+          onTap={more}
+        />
       </ScrollView>
     </View>
   );
@@ -277,9 +304,22 @@ export const SearchResultsView = memo(function SearchResultsView({
 
 const AVATAR = norm(40);
 
+const more = {
+  alignSelf: 'center',
+  marginTop: norm(10),
+  paddingVertical: norm(8),
+  paddingHorizontal: norm(24),
+  borderRadius: 9999,
+  borderWidth: StyleSheet.hairlineWidth,
+  borderColor: 'rgba(255, 255, 255, 0.5)',
+} as const;
+const title = { color: '#FFFFFF', fontFamily: 'FiraSans-400', fontSize: norm(16) } as const;
+const PRESSED = 'rgba(255, 255, 255, 0.12)';
+
 const styles = StyleSheet.create({
   // Opaque: the grid's pictures and large titles under it made the results hard to read.
   panel: { ...StyleSheet.absoluteFill, backgroundColor: '#06080E' },
+  unseen: { ...StyleSheet.absoluteFill, opacity: 0 },
   content: { paddingHorizontal: norm(10), paddingBottom: norm(ROOM_UNDER_BANNER.programmes) },
   status: {
     color: 'rgba(255, 255, 255, 0.7)',
@@ -306,15 +346,7 @@ const styles = StyleSheet.create({
   },
   headingText: { color: '#FFFFFF', fontFamily: 'FiraSans-700', fontSize: norm(18) },
   count: { color: 'rgba(255, 255, 255, 0.6)', fontFamily: 'FiraSans-400', fontSize: norm(13) },
-  hit: {
-    paddingVertical: norm(10),
-    paddingHorizontal: norm(12),
-    borderRadius: norm(10),
-    minHeight: norm(48),
-    justifyContent: 'center',
-  },
-  pressed: { backgroundColor: 'rgba(255, 255, 255, 0.12)' },
-  title: { color: '#FFFFFF', fontFamily: 'FiraSans-400', fontSize: norm(16) },
+  title,
   detail: {
     color: 'rgba(255, 255, 255, 0.65)',
     fontFamily: 'FiraSans-300',
@@ -322,15 +354,9 @@ const styles = StyleSheet.create({
     marginTop: norm(2),
   },
   hostLine: { flexDirection: 'row', alignItems: 'center' },
-  more: {
-    alignSelf: 'center',
-    marginTop: norm(10),
-    paddingVertical: norm(8),
-    paddingHorizontal: norm(24),
-    borderRadius: 9999,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: 'rgba(255, 255, 255, 0.5)',
-  },
+  hostName: { ...title, flexShrink: 1, marginLeft: norm(12) },
+  more,
+  morePressed: { ...more, backgroundColor: PRESSED },
   moreText: { color: '#FFFFFF', fontFamily: 'FiraSans-700', fontSize: norm(15) },
   avatar: {
     width: AVATAR,
@@ -338,5 +364,4 @@ const styles = StyleSheet.create({
     borderRadius: AVATAR / 2,
     backgroundColor: 'rgba(255,255,255,0.08)',
   },
-  hostName: { flexShrink: 1, marginLeft: norm(12) },
 });

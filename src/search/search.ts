@@ -191,7 +191,10 @@ function scan(
       best.push(row);
     }
   }
-  return { matched: matched.slice(0, count), best };
+  // A view, not a copy: at 100,000 rows a copy is another 400 KB outside the heap at a
+  // keystroke. Such memory hastens the full collections that, at that size, were the long
+  // tasks while typing (100 ms of a slowed phone's thread).
+  return { matched: matched.subarray(0, count), best };
 }
 
 export type SearchOptions = {
