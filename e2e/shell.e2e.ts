@@ -151,6 +151,39 @@ describe('the app shell', () => {
   });
 });
 
+describe("the app shell in a phone's browser", () => {
+  let stack: Stack;
+  beforeAll(async () => {
+    stack = await startStack({ touch: true });
+  });
+  afterAll(async () => {
+    await stack?.close();
+  });
+
+  it('never lets the frame of the tab bar and the pages be scrolled sideways', async () => {
+    // A phone's browser scrolls whatever box it must to bring a focused field into view for the
+    // keyboard: a search field tapped while "Radioprogram" still slid in left the tab bar and
+    // every page shifted by 66–95 px for good. Here the page asks for that scroll itself.
+    const page = await stack.newPage();
+    const shell = await new AppShell(page).shown();
+    await shell.tapTab('Radioprogram');
+    expect(await shell.pagerAtRest()).toBe('Radioprogram');
+    const moved = await page.evaluate(() => {
+      const tabs = document.querySelector('[role="tablist"]');
+      let frame = document.querySelector('[data-testid="page-Programmes"]')?.parentElement;
+      while (frame && tabs && !frame.contains(tabs)) frame = frame.parentElement;
+      if (!frame || frame === document.body) throw new Error('no frame around tabs and pages');
+      frame.scrollLeft = 80;
+      document.querySelector('input')?.scrollIntoView({ inline: 'center' });
+      return frame.scrollLeft;
+    });
+    expect(moved).toBe(0);
+    expect((await shell.pageOf('Programmes').boundingBox())!.x).toBeCloseTo(0, 0);
+    expect((await shell.tab('Kontakta oss').boundingBox())!.x).toBeGreaterThanOrEqual(0);
+    await page.close();
+  });
+});
+
 describe('the app shell when the services fail at start', () => {
   let stack: Stack;
   let lines: { type: string; text: string }[];

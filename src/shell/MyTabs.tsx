@@ -14,7 +14,7 @@ import { log } from '../lib/log';
 import { norm } from '../ui/norm';
 import { ContactPage, PlayerPage, ProgrammesPage } from './pages';
 import { linking } from './linking';
-import { pagerTouchStyle } from './pager-touch';
+import { pagerTouchStyle, tabFrameStyle } from './pager-touch';
 import { currentWindowSize, displayCutout, tabBarTopMargin } from './screen-frame';
 import { tabBackBehavior } from './tab-history';
 import type { TabRoutes } from './tab-routes';
@@ -81,6 +81,7 @@ export function MyTabs() {
             backBehavior={tabBackBehavior}
             tabBar={tabBar}
             pagerStyle={pagerTouchStyle}
+            style={tabFrameStyle}
             screenOptions={{
               lazy: false,
               swipeEnabled: true,

@@ -12,4 +12,12 @@ import type { PagerTouchContract } from './pager-touch.types';
  */
 export const pagerTouchStyle = { touchAction: 'pan-y pinch-zoom' } as ViewStyle;
 
+/**
+ * The frame clips the pages beside the one shown, but a box that only hides its overflow can
+ * still be scrolled: a phone's browser scrolls it to bring a focused field into view for the
+ * keyboard, and a field tapped while its page was still sliding in left the tab bar and every
+ * page shifted sideways for good. A clipping box cannot be scrolled at all.
+ */
+export const tabFrameStyle = { overflow: 'clip' } as unknown as ViewStyle;
+
 export type PlatformCheck = Implements<PagerTouchContract, typeof import('./pager-touch.web')>;
