@@ -175,7 +175,9 @@ describe("the app shell in a phone's browser", () => {
       if (!frame || frame === document.body) throw new Error('no frame around tabs and pages');
       frame.scrollLeft = 80;
       document.querySelector('input')?.scrollIntoView({ inline: 'center' });
-      return frame.scrollLeft;
+      // Put back before the next frame is drawn.
+      const box = frame;
+      return new Promise<number>((read) => requestAnimationFrame(() => read(box.scrollLeft)));
     });
     expect(moved).toBe(0);
     expect((await shell.pageOf('Programmes').boundingBox())!.x).toBeCloseTo(0, 0);

@@ -14,7 +14,7 @@ import { log } from '../lib/log';
 import { norm } from '../ui/norm';
 import { ContactPage, PlayerPage, ProgrammesPage } from './pages';
 import { linking } from './linking';
-import { pagerTouchStyle, tabFrameStyle } from './pager-touch';
+import { pagerTouchStyle, useTabFrameStaysPut } from './pager-touch';
 import { currentWindowSize, displayCutout, tabBarTopMargin } from './screen-frame';
 import { tabBackBehavior } from './tab-history';
 import type { TabRoutes } from './tab-routes';
@@ -62,6 +62,7 @@ export function MyTabs() {
   const cutout = displayCutout();
   const marginTop = tabBarTopMargin(currentWindowSize(), insets.top, cutout?.diameter, norm);
   const [captured, capture] = useCapturedPosition();
+  useTabFrameStaysPut();
 
   log.log('[MyTabs] insets.top: ', insets.top, ', statusbar height: ', StatusBar.currentHeight);
   if (cutout) log.log('[MyTabs] rect.diameter: ', cutout.diameter);
@@ -81,7 +82,6 @@ export function MyTabs() {
             backBehavior={tabBackBehavior}
             tabBar={tabBar}
             pagerStyle={pagerTouchStyle}
-            style={tabFrameStyle}
             screenOptions={{
               lazy: false,
               swipeEnabled: true,
