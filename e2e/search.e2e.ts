@@ -124,6 +124,22 @@ describe('search on Radioprogram', () => {
     await search.gone();
   });
 
+  it('brings a result the keyboard reaches below the fold into view above the banner', async () => {
+    await search.type('kvallsjazz');
+    await search.settled();
+    const banner = await page.getByTestId('audio-banner').boundingBox();
+    const feet: number[] = [];
+    for (let i = 0; i < 14; i++) {
+      await page.keyboard.press('Tab');
+      feet.push(
+        await page.evaluate(() => document.activeElement?.getBoundingClientRect().bottom ?? NaN),
+      );
+    }
+    expect(Math.max(...feet)).toBeLessThanOrEqual(banner!.y);
+    await search.tap(search.clear());
+    await search.gone();
+  });
+
   it('answers Space and Enter on a focused result as a tap', async () => {
     const keys = new KeyboardUser(page);
     await search.type('eva lind');

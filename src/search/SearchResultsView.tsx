@@ -3,6 +3,7 @@ import { Dimensions, Pressable, ScrollView, StyleSheet, Text, View } from 'react
 
 import { countCommit } from '../lib/commit-count';
 import { ROOM_UNDER_BANNER } from '../player/banner-footprint';
+import { focusRoomAbove } from './focus-room';
 import { avatarUrl } from '../programmes/items';
 import { useTap } from '../programmes/use-tap';
 import { makeWidthNorm } from '../ui/norm';
@@ -256,6 +257,7 @@ export const SearchResultsView = memo(function SearchResultsView({
         onTouchStart={grabbed}
         onPointerDown={grabbed}
         showsVerticalScrollIndicator={false}
+        style={FOCUS_ROOM}
         contentContainerStyle={styles.content}
       >
         {/* Polite: a screen reader finishes what it says before it tells the new count. */}
@@ -315,6 +317,8 @@ const more = {
 } as const;
 const title = { color: '#FFFFFF', fontFamily: 'FiraSans-400', fontSize: norm(16) } as const;
 const PRESSED = 'rgba(255, 255, 255, 0.12)';
+
+const FOCUS_ROOM = focusRoomAbove(norm(ROOM_UNDER_BANNER.programmes));
 
 const styles = StyleSheet.create({
   // Opaque: the grid's pictures and large titles under it made the results hard to read.
