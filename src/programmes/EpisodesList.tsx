@@ -8,6 +8,7 @@ import Animated, {
 } from 'react-native-reanimated';
 
 import { ROOM_UNDER_BANNER } from '../player/banner-footprint';
+import { focusRoomAbove } from '../ui/focus-room';
 import { makeWidthNorm } from '../ui/norm';
 import { reachProps } from '../ui/reach';
 import { EpisodeRowView } from './EpisodeRowView';
@@ -101,6 +102,7 @@ export const EpisodesList = memo(function EpisodesList({
         <FlatList
           ref={list}
           testID="episodes-list"
+          style={FOCUS_ROOM}
           data={rows}
           keyExtractor={keyOf}
           extraData={drawn}
@@ -134,6 +136,9 @@ export const EpisodesList = memo(function EpisodesList({
     </View>
   );
 });
+
+// The keyboard's row stays clear of the banner that lies over the list's foot.
+const FOCUS_ROOM = focusRoomAbove(norm(ROOM_UNDER_BANNER.episodes));
 
 const styles = StyleSheet.create({
   page: pageFrame(norm),
