@@ -17,12 +17,14 @@ export type ProgrammeRow = {
 export type HostRow = { name: string; avatar: string };
 
 export async function listAllEpisodes(database: Database = appDatabase()): Promise<EpisodeRow[]> {
-  const records = await database
+  // Read raw: making every episode of the archive a record (and keeping it in the record cache)
+  // cost the screen more than the read itself, after every sync.
+  const rows = (await database
     .get<Episode>('episodes')
     .query(Q.sortBy('date', Q.desc), Q.sortBy('key', Q.asc))
-    .fetch();
-  return records.map((r) => ({
-    tag: r.programme,
+    .unsafeFetchRaw()) as EpisodeRow[];
+  return rows.map((r) => ({
+    tag: r.tag,
     name: r.name,
     key: r.key,
     cover: r.cover,
