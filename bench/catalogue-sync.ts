@@ -283,9 +283,6 @@ async function main(): Promise<void> {
       (await QEps.byTagNewestFirst(db, largest.tag).fetch()).findIndex((e) => e.key === oldest),
     );
     const listingMs = await medianMs(RUNS, () => sync.listAllEpisodes(db));
-    const listingByRecordsMs = await medianMs(RUNS, () =>
-      db.get('episodes').query(Q.sortBy('date', Q.desc), Q.sortBy('key', Q.asc)).fetch(),
-    );
     console.log(`(d) median of ${RUNS} fetches at ${sizes.e} episodes:`);
     console.log(`    QPrg.byNewestFirst (${sizes.p} programmes): ${fmt(programmesMs)}`);
     console.log(`    QHst.byNameAlphabetical (${sizes.h} hosts): ${fmt(hostsMs)}`);
@@ -298,9 +295,7 @@ async function main(): Promise<void> {
     console.log(
       `    QEps.placeOf its oldest: ${fmt(placeMs)} (its whole list as records, searched: ${fmt(placeByListMs)})`,
     );
-    console.log(
-      `    listAllEpisodes, as raw rows: ${fmt(listingMs)} (as records: ${fmt(listingByRecordsMs)})`,
-    );
+    console.log(`    listAllEpisodes: ${fmt(listingMs)}`);
   } finally {
     child.kill('SIGTERM');
     rmSync(dir, { recursive: true, force: true });
