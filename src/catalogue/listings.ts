@@ -17,14 +17,12 @@ export type ProgrammeRow = {
 export type HostRow = { name: string; avatar: string };
 
 export async function listAllEpisodes(database: Database = appDatabase()): Promise<EpisodeRow[]> {
-  // Read raw: making every episode of the archive a record (and keeping it in the record cache)
-  // cost the screen more than the read itself, after every sync.
-  const rows = (await database
+  const records = await database
     .get<Episode>('episodes')
     .query(Q.sortBy('date', Q.desc), Q.sortBy('key', Q.asc))
-    .unsafeFetchRaw()) as EpisodeRow[];
-  return rows.map((r) => ({
-    tag: r.tag,
+    .fetch();
+  return records.map((r) => ({
+    tag: r.programme,
     name: r.name,
     key: r.key,
     cover: r.cover,
