@@ -35,7 +35,6 @@ export function useScreenShown(): boolean {
   const [shown, setShown] = useState(navigation?.isFocused() ?? true);
   useEffect(() => {
     if (!navigation) return undefined;
-    setShown(navigation.isFocused());
     const offFocus = navigation.addListener('focus', () => setShown(true));
     const offBlur = navigation.addListener('blur', () => setShown(false));
     return () => {
