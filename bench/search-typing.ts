@@ -262,7 +262,9 @@ async function measure(
     }
     // Whether the page started the live stream by itself (the browser allowing it) changes what
     // every frame costs there: said beside the figures.
-    const SOUNDING = `[...document.querySelectorAll('audio, video')].some((m) => !m.paused)`;
+    // The banner's button says "Pausa" while sound plays; the page's media elements are not in
+    // its document.
+    const SOUNDING = `document.querySelector('[aria-label="Pausa"]') !== null`;
     const soundingAtStart = (await page.evaluate(SOUNDING)) as boolean;
     const phases: Phase[] = [];
     for (let round = 0; round < ROUNDS; round++) {
