@@ -10,12 +10,14 @@ import { StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AudioBanner } from '../player/AudioBanner';
+import { BANNER_FOOTER_PADDING } from '../player/banner-footprint';
 import { log } from '../lib/log';
 import { norm } from '../ui/norm';
 import { ContactPage, PlayerPage, ProgrammesPage } from './pages';
 import { linking } from './linking';
 import { pagerTouchStyle, useTabFrameStaysPut } from './pager-touch';
 import { currentWindowSize, displayCutout, tabBarTopMargin } from './screen-frame';
+import { tabItemHeight } from './tab-bar-measures';
 import { tabBackBehavior } from './tab-history';
 import type { TabRoutes } from './tab-routes';
 import { TabSwipeContext, type PagerPosition } from '../ui/TabSwipeContext';
@@ -82,6 +84,9 @@ export function MyTabs() {
             backBehavior={tabBackBehavior}
             tabBar={tabBar}
             pagerStyle={pagerTouchStyle}
+            // Known from the first draw, the tabs' widths keep each label on one line: measured
+            // a moment later, the tab bar first stood taller and the pages below it moved up.
+            initialLayout={currentWindowSize()}
             screenOptions={{
               lazy: false,
               swipeEnabled: true,
@@ -128,7 +133,7 @@ const styles = StyleSheet.create({
   },
   // The label in the middle of the item's height: a negative top margin (a wide window) only
   // pulls empty space out of view.
-  tabItem: { height: norm(48), justifyContent: 'center' },
+  tabItem: { height: tabItemHeight(norm), justifyContent: 'center' },
   indicator: { backgroundColor: 'lightgrey', height: norm(2) },
   label: { textAlign: 'center', margin: 4, color: '#FFFFFF', fontSize: norm(14) },
   footer: {
@@ -138,6 +143,6 @@ const styles = StyleSheet.create({
     bottom: 0,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 5,
+    padding: BANNER_FOOTER_PADDING,
   },
 });
