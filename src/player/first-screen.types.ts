@@ -25,5 +25,5 @@ export type PageFirstScreen = {
   closed: boolean;
 };
 
-export const PAGE_FIRST_SCREEN = '__tallmoraFirstScreen';
+export const PAGE_FIRST_SCREEN = '__TALLMORA_FIRST_SCREEN__';
 export const FIRST_SCREEN_ID = 'first-screen';
