@@ -18,10 +18,12 @@ const report = (state: PlaybackStatePayload['state'], active: boolean) =>
 function takeOver(page: PageFirstScreen | undefined) {
   (globalThis as Record<string, unknown>)[PAGE_FIRST_SCREEN] = page;
   let module!: typeof import('./first-screen.web');
+  /* eslint-disable @typescript-eslint/no-require-imports -- a fresh copy per case */
   jest.isolateModules(() => {
     module = require('./first-screen.web');
     bus = require('../playback/EventBus').EventBus;
   });
+  /* eslint-enable @typescript-eslint/no-require-imports */
   module.takeOverFirstTap();
   return module;
 }
