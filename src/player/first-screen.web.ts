@@ -57,11 +57,55 @@ export function firstTapPlays(): boolean {
   return plays;
 }
 
+const PARTS = ['player-cover', 'player-title', 'banner-play-pause'];
+
+/**
+ * How many frames the app may take to bring its parts to where the first screen drew them: its
+ * tab bar stands a few pixels taller until it has measured its tabs, which moves the player's
+ * block by half of that.
+ */
+const MOST_FRAMES = 30;
+
+const boxOf = (scope: Element, part: string): DOMRect | undefined =>
+  scope.querySelector(`[data-testid="${part}"]`)?.getBoundingClientRect();
+
+const near = (a: DOMRect, b: DOMRect) =>
+  Math.max(
+    Math.abs(a.x - b.x),
+    Math.abs(a.y - b.y),
+    Math.abs(a.width - b.width),
+    Math.abs(a.height - b.height),
+  ) <= 1;
+
+/**
+ * The first screen stays in sight until the app's cover, title and play button stand where it
+ * drew them, so the listener sees nothing move; from the app's first draw on it is only a
+ * picture: taps and the screen reader reach the app's own controls underneath.
+ */
+function handOverScreen(first: HTMLElement, root: Element): void {
+  const wanted = PARTS.map((part) => boxOf(first, part));
+  first.inert = true;
+  first.style.pointerEvents = 'none';
+  first.setAttribute('aria-hidden', 'true');
+  for (const element of first.querySelectorAll('[data-testid]'))
+    element.removeAttribute('data-testid');
+  let frames = 0;
+  const check = () => {
+    const inPlace = PARTS.every((part, at) => {
+      const box = boxOf(root, part);
+      const want = wanted[at];
+      return box !== undefined && (want === undefined || near(box, want));
+    });
+    if (inPlace || ++frames >= MOST_FRAMES) first.remove();
+    else requestAnimationFrame(check);
+  };
+  check();
+}
+
 /** The app's player and banner, drawn: the title and the middle control are in its root. */
 function appDrawn(root: Element): boolean {
   return (
-    root.querySelector('[data-testid="player-title"]') !== null &&
-    root.querySelector('[data-testid="banner-play-pause"]') !== null
+    boxOf(root, 'player-title') !== undefined && boxOf(root, 'banner-play-pause') !== undefined
   );
 }
 
@@ -70,15 +114,18 @@ export function removeFirstScreen(): void {
   const first = document.getElementById(FIRST_SCREEN_ID);
   const root = document.getElementById('root');
   if (!first) return;
-  if (!root || appDrawn(root)) {
+  if (!root) {
     first.remove();
     return;
   }
-  // Removed in the same task as the app's draw that brings the player: no frame shows neither.
+  if (appDrawn(root)) {
+    handOverScreen(first, root);
+    return;
+  }
   const observer = new MutationObserver(() => {
     if (!appDrawn(root)) return;
     observer.disconnect();
-    first.remove();
+    handOverScreen(first, root);
   });
   observer.observe(root, { childList: true, subtree: true });
 }

@@ -84,9 +84,6 @@ export function MyTabs() {
             backBehavior={tabBackBehavior}
             tabBar={tabBar}
             pagerStyle={pagerTouchStyle}
-            // Known from the first draw, the tabs' widths keep each label on one line: measured
-            // a moment later, the tab bar first stood taller and the pages below it moved up.
-            initialLayout={currentWindowSize()}
             screenOptions={{
               lazy: false,
               swipeEnabled: true,
