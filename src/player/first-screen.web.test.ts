@@ -105,30 +105,82 @@ it('takes over once: a second call does not command the engine again', () => {
 });
 
 describe('the first screen', () => {
-  function draw(appParts: boolean) {
+  const PARTS = ['player-cover', 'player-title', 'banner-play-pause'];
+  const part = (id: string, y: number) => `<div data-testid="${id}" data-y="${y}"></div>`;
+  /** The page's first screen with its parts at y = 10, 20, 30, and the app's root. */
+  function draw(app: number[] | null) {
     document.body.innerHTML =
-      '<div id="first-screen"></div><div id="root">' +
-      (appParts
-        ? '<div data-testid="player-title"></div><div data-testid="banner-play-pause"></div>'
-        : '') +
-      '</div>';
+      `<div id="first-screen">${PARTS.map((id, at) => part(id, 10 * (at + 1))).join('')}</div>` +
+      `<div id="root">${app ? PARTS.map((id, at) => part(id, app[at])).join('') : ''}</div>`;
   }
+  const appPart = (id: string) => document.querySelector(`#root [data-testid="${id}"]`)!;
+  const first = () => document.getElementById('first-screen');
 
-  it('goes at once when the app’s player and banner are drawn', () => {
-    draw(true);
+  let frames: FrameRequestCallback[] = [];
+  const nextFrame = () => {
+    const due = frames;
+    frames = [];
+    for (const callback of due) callback(0);
+  };
+  beforeEach(() => {
+    frames = [];
+    jest.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => {
+      frames.push(callback);
+      return frames.length;
+    });
+    jest.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (
+      this: Element,
+    ) {
+      const y = Number(this.getAttribute('data-y') ?? 0);
+      return { x: 0, y, width: 40, height: 40 } as DOMRect;
+    });
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it('goes in the app’s first draw when the app’s parts stand where it drew them', () => {
+    draw([10, 20, 30.5]);
     takeOver(undefined).removeFirstScreen();
-    expect(document.getElementById('first-screen')).toBeNull();
+    expect(first()).toBeNull();
   });
 
-  it('stays until the app’s player and banner are both drawn', async () => {
-    draw(false);
+  it('stays as a picture only while the app’s parts move into place, then goes', () => {
+    draw([14, 24, 30]);
+    takeOver(undefined).removeFirstScreen();
+    const screen = first()!;
+    nextFrame();
+    expect(screen.isConnected).toBe(true);
+    // Out of the way of taps, the screen reader and the tests' ids: the app's controls answer.
+    expect({
+      inert: screen.inert,
+      pointerEvents: screen.style.pointerEvents,
+      hidden: screen.getAttribute('aria-hidden'),
+      ids: screen.querySelectorAll('[data-testid]').length,
+    }).toEqual({ inert: true, pointerEvents: 'none', hidden: 'true', ids: 0 });
+    appPart('player-cover').setAttribute('data-y', '10');
+    appPart('player-title').setAttribute('data-y', '20');
+    nextFrame();
+    expect(first()).toBeNull();
+  });
+
+  it('goes after a bounded wait when the app’s parts never stand where it drew them', () => {
+    draw([100, 200, 300]);
+    takeOver(undefined).removeFirstScreen();
+    for (let frame = 0; frame < 28; frame++) nextFrame();
+    expect(first()).not.toBeNull();
+    nextFrame();
+    nextFrame();
+    expect(first()).toBeNull();
+  });
+
+  it('waits, still answering taps, until the app’s player and banner are drawn', async () => {
+    draw(null);
     takeOver(undefined).removeFirstScreen();
     const root = document.getElementById('root')!;
-    root.innerHTML = '<div data-testid="player-title"></div>';
+    root.innerHTML = part('player-title', 20);
     await Promise.resolve();
-    expect(document.getElementById('first-screen')).not.toBeNull();
-    root.insertAdjacentHTML('beforeend', '<div data-testid="banner-play-pause"></div>');
+    expect(first()?.style.pointerEvents).toBe('');
+    root.insertAdjacentHTML('beforeend', part('player-cover', 10) + part('banner-play-pause', 30));
     await Promise.resolve();
-    expect(document.getElementById('first-screen')).toBeNull();
+    expect(first()).toBeNull();
   });
 });
