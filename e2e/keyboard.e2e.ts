@@ -227,9 +227,16 @@ describe('the app by keyboard alone', () => {
 
   it('keeps what the keyboard reaches in the grid and in a list clear of the banner', async () => {
     const banner = await shell.banner().boundingBox();
-    // The foot of each stop down the grid to its last card, then down a list's first rows.
+    // The foot of each card down the grid to its last, then of each row down a list's first
+    // rows (where the list has not yet drawn the next row, Tab goes on to the banner itself).
     const feet = (stops: readonly Stop[]) =>
-      stops.filter((stop) => stop.role === 'button').map((stop) => stop.box.y + stop.box.height);
+      stops
+        .filter(
+          (stop) =>
+            stop.testId?.startsWith('programme-card-') ||
+            /^(Dela )?[Aa]vsnitt \d+/.test(stop.label ?? ''),
+        )
+        .map((stop) => stop.box.y + stop.box.height);
     await keys.tabToControl('searchbox', /^Sök/, { backwards: true });
     const grid = await keys.tabTo((stop) => stop.testId === `programme-card-${PROGRAMME}`);
     await keys.press('Enter');
