@@ -1,5 +1,12 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Dimensions, FlatList, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import {
+  Dimensions,
+  FlatList,
+  StyleSheet,
+  View,
+  type CellRendererProps,
+  type LayoutChangeEvent,
+} from 'react-native';
 import Animated, {
   ReduceMotion,
   useAnimatedStyle,
@@ -42,9 +49,22 @@ export type EpisodesListProps = {
   onTap(key: string, position: number): void;
 };
 
-const Gap = () => <View style={styles.gap} />;
 const End = () => <View style={styles.end} />;
 const keyOf = (row: EpisodeRow) => row.id;
+
+/**
+ * A row's cell, which also holds the gap below it. The list knows every row's place from
+ * `getItemLayout`, so a cell reports no layout: on the web each layout event is an observer's
+ * callback, two element boxes read and the list's window computed again, for every row mounted.
+ * The focus handler stays, so the row that holds the focus stays mounted.
+ */
+function Cell({ style, onFocusCapture, children }: CellRendererProps<EpisodeRow>) {
+  return (
+    <View style={[style, styles.cell]} {...({ onFocusCapture } as object)}>
+      {children}
+    </View>
+  );
+}
 
 /** Rows a first screen shows, and a few more so the list is whole before it is scrolled. */
 const FIRST_ROWS = Math.ceil(WINDOW.height / (rowHeight(WINDOW.width) + GAP)) + 1;
@@ -117,7 +137,7 @@ export const EpisodesList = memo(function EpisodesList({
             />
           )}
           getItemLayout={getItemLayout}
-          ItemSeparatorComponent={Gap}
+          CellRendererComponent={Cell}
           ListFooterComponent={End}
           showsVerticalScrollIndicator={false}
           contentContainerStyle={styles.content}
@@ -139,6 +159,6 @@ const styles = StyleSheet.create({
   page: pageFrame(norm),
   fill: { ...StyleSheet.absoluteFill },
   content: { padding: PADDING },
-  gap: { height: GAP },
+  cell: { marginBottom: GAP },
   end: { height: norm(ROOM_UNDER_BANNER.episodes) },
 });
