@@ -8,7 +8,8 @@ import { EpisodeShare } from './EpisodeShare';
 import { heardWords } from './heard';
 import { HeardLine } from './HeardLine';
 import { episodeLabel, type EpisodeRow } from './items';
-import { RowPicture, RowPress } from './row-platform';
+import { PressArea } from '../ui/press-area';
+import { RowPicture } from './row-picture';
 import { useHeardMark } from './use-heard-mark';
 
 const norm = makeWidthNorm();
@@ -47,7 +48,7 @@ export const EpisodeRowView = memo(function EpisodeRowView({
   // row adds no wrapper of its own.
   return (
     <>
-      <RowPress
+      <PressArea
         testID={`episode-row-${number}`}
         label={episodeLabel(number, row, marked, heardWords(heard))}
         style={marked ? styles.markedRow : styles.row}
@@ -71,7 +72,7 @@ export const EpisodeRowView = memo(function EpisodeRowView({
           <Text style={styles.number} aria-hidden>{` #${number} `}</Text>
         </View>
         <HeardLine mark={heard} />
-      </RowPress>
+      </PressArea>
       <Badge
         date={row.date}
         fontSize={norm(9)}

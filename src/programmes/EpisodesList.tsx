@@ -20,7 +20,7 @@ import { reachProps } from '../ui/reach';
 import { EpisodeRowView } from './EpisodeRowView';
 import type { EpisodeRow } from './items';
 import { pageFrame } from './page-frame';
-import { backdropsWhileScrolling } from './platform-ui';
+import { backdropsWhileScrolling, listScrollStyle } from './platform-ui';
 import { TopShade } from './TopShade';
 import { useRestingRange } from './use-resting-range';
 import { useRowInView } from './use-row-in-view';
@@ -29,11 +29,15 @@ const norm = makeWidthNorm();
 const WINDOW = Dimensions.get('window');
 
 const PADDING = norm(10);
-const GAP = norm(10);
+// Whole pixels: the list's spacers are worked out from these, and a fraction that layout rounds
+// otherwise makes the content's height change by a sliver as rows come and go, each change a
+// layout event and a forced layout in the browser.
+const GAP = Math.round(norm(10));
 const ENTRANCE = { duration: 220, reduceMotion: ReduceMotion.System };
 
 /** A row's height for a list of the given width: two squares side by side. */
-export const rowHeight = (listWidth: number) => Math.max(0, (listWidth - 2 * PADDING) / 2);
+export const rowHeight = (listWidth: number) =>
+  Math.max(0, Math.floor((listWidth - 2 * PADDING) / 2));
 
 export type EpisodesListProps = {
   /** Whether the list is on top of its stack: under another screen it stays out of the way. */
@@ -140,6 +144,7 @@ export const EpisodesList = memo(function EpisodesList({
           CellRendererComponent={Cell}
           ListFooterComponent={End}
           showsVerticalScrollIndicator={false}
+          style={listScrollStyle}
           contentContainerStyle={styles.content}
           onLayout={measure}
           onViewableItemsChanged={viewability.changed}

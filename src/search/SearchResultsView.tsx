@@ -5,7 +5,7 @@ import { countCommit } from '../lib/commit-count';
 import { ROOM_UNDER_BANNER } from '../player/banner-footprint';
 import { focusRoomAbove } from './focus-room';
 import { avatarUrl } from '../programmes/items';
-import { useTap } from '../programmes/use-tap';
+import { useTap } from '../ui/use-tap';
 import { makeWidthNorm } from '../ui/norm';
 import { reachProps } from '../ui/reach';
 import {
