@@ -276,6 +276,13 @@ async function main(): Promise<void> {
     await store.batchUpsert('episodes', 'key', extra, (e) => e.key, sync.eps_fields, db);
     const count = (await QEps.byTagNewestFirst(db, largest.tag).fetch()).length;
     const episodesMs = await medianMs(RUNS, () => QEps.byTagNewestFirst(db, largest.tag).fetch());
+    // Finding one episode's place: the oldest of the largest programme, the whole list's length in.
+    const oldest = (await QEps.byTagNewestFirst(db, largest.tag).fetch()).at(-1)!.key;
+    const placeMs = await medianMs(RUNS, () => QEps.placeOf(db, largest.tag, oldest));
+    const placeByListMs = await medianMs(RUNS, async () =>
+      (await QEps.byTagNewestFirst(db, largest.tag).fetch()).findIndex((e) => e.key === oldest),
+    );
+    const listingMs = await medianMs(RUNS, () => sync.listAllEpisodes(db));
     console.log(`(d) median of ${RUNS} fetches at ${sizes.e} episodes:`);
     console.log(`    QPrg.byNewestFirst (${sizes.p} programmes): ${fmt(programmesMs)}`);
     console.log(`    QHst.byNameAlphabetical (${sizes.h} hosts): ${fmt(hostsMs)}`);
@@ -285,6 +292,10 @@ async function main(): Promise<void> {
     console.log(
       `    QEps.byTagNewestFirst, "${largest.tag}" with ${count} episodes: ${fmt(episodesMs)}`,
     );
+    console.log(
+      `    QEps.placeOf its oldest: ${fmt(placeMs)} (its whole list as records, searched: ${fmt(placeByListMs)})`,
+    );
+    console.log(`    listAllEpisodes: ${fmt(listingMs)}`);
   } finally {
     child.kill('SIGTERM');
     rmSync(dir, { recursive: true, force: true });

@@ -260,6 +260,12 @@ async function measure(
     if (stopTrace) {
       await page.evaluate(`window.__typing.mark = performance.mark('search-typing-key').startTime`);
     }
+    // Whether the page started the live stream by itself (the browser allowing it) changes what
+    // every frame costs there: said beside the figures.
+    // The banner's button says "Pausa" while sound plays; the page's media elements are not in
+    // its document.
+    const SOUNDING = `document.querySelector('[aria-label="Pausa"]') !== null`;
+    const soundingAtStart = (await page.evaluate(SOUNDING)) as boolean;
     const phases: Phase[] = [];
     for (let round = 0; round < ROUNDS; round++) {
       for (const query of catalogue.queries) {
@@ -272,6 +278,7 @@ async function measure(
         await page.waitForTimeout(300);
       }
     }
+    const soundingAtEnd = (await page.evaluate(SOUNDING)) as boolean;
     const trace = stopTrace ? await stopTrace() : null;
     const record = (await page.evaluate('window.__typing')) as Recorded;
     const times = keystrokes(record, phases);
@@ -284,6 +291,10 @@ async function measure(
         ` ${PHONE_WINDOW.width}×${PHONE_WINDOW.height}; queries: ${catalogue.queries.join(', ')})`,
     );
     console.log(`  index ready ${ms(indexMs)} after the field was first tapped (one letter typed)`);
+    console.log(
+      `  live stream sounding while typing: ${soundingAtStart ? 'yes' : 'no'} at the start,` +
+        ` ${soundingAtEnd ? 'yes' : 'no'} at the end`,
+    );
     console.log(
       `  keystroke to results drawn: median ${ms(median(values))}, p95` +
         ` ${ms(percentile(values, 95))}, max ${ms(slowest.ms)} ("${slowest.text}") over` +

@@ -224,4 +224,23 @@ describe('the app by keyboard alone', () => {
     const stops = await keys.tabTo((stop) => stop.testId === `programme-card-${PROGRAMME}`);
     expectNamedAndRinged(stops);
   });
+
+  it('keeps what the keyboard reaches in the grid and in a list clear of the banner', async () => {
+    const banner = await shell.banner().boundingBox();
+    // The foot of each stop down the grid to its last card, then down a list's first rows.
+    const feet = (stops: readonly Stop[]) =>
+      stops.filter((stop) => stop.role === 'button').map((stop) => stop.box.y + stop.box.height);
+    await keys.tabToControl('searchbox', /^Sök/, { backwards: true });
+    const grid = await keys.tabTo((stop) => stop.testId === `programme-card-${PROGRAMME}`);
+    await keys.press('Enter');
+    await programmes.episodesScreen().waitFor();
+    const list = await keys.tabToControl('button', /^Dela avsnitt 14$/);
+    // Half a pixel of rounding where the scroll lands.
+    for (const foot of [...feet(grid), ...feet(list)]) {
+      expect(foot).toBeLessThanOrEqual(banner!.y + 1);
+    }
+    await keys.tabToControl('button', 'Tillbaka till programmen', { backwards: true });
+    await keys.press('Enter');
+    await programmes.episodesScreen().waitFor({ state: 'detached', timeout: 10000 });
+  });
 });

@@ -34,7 +34,13 @@ describe('the first screen', () => {
     const shell = await new AppShell(page).shown();
     const player = new PlayerView(page);
     await expect(player.title().textContent()).resolves.toBe('Radio Tallmora');
-    await shell.tapBanner('Spela');
+    // This browser takes Playwright's own calls for a touch of the page. Where one comes before
+    // the app starts (the page draws its first screen, and loads, before the app's code has run),
+    // the engine starts the stream by itself, as after a listener's touch; else the listener taps.
+    const firstReports = await page.evaluate(
+      () => (window as unknown as { __events: { payload: { active?: boolean } }[] }).__events,
+    );
+    if (!firstReports.some((e) => e.payload.active)) await shell.tapBanner('Spela');
     const start = Date.now();
     while ((await soundPosition(page)) < 1 && Date.now() - start < 15000)
       await page.waitForTimeout(200);

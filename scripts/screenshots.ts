@@ -1,7 +1,7 @@
 // Screenshots of the web build at the phone sizes the app is checked at:
 //   npx tsx scripts/screenshots.ts [OUT_DIR] [WEB_DIR] [SCREENS]   (after npm run export:web)
-// SCREENS is a comma list of player, tools, contact, programmes, listening, addresses, search
-// (all by default).
+// SCREENS is a comma list of first, player, tools, contact, programmes, listening, addresses,
+// search (all by default); first is the page's own first screen, before the app has come.
 // Each size gets every screen's scenes (scripts/scenes/), each screen from a freshly opened app.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -10,6 +10,7 @@ import { launchChromium, startQuietStation } from '../e2e/harness';
 import { AppShell } from '../e2e/pages/app-shell';
 import { addressScenes } from './scenes/addresses';
 import { contactScenes } from './scenes/contact';
+import { firstScreenShots } from './scenes/first-screen';
 import { listeningScenes } from './scenes/listening';
 import { playerScenes } from './scenes/player';
 import { playerToolsScenes } from './scenes/player-tools';
@@ -28,7 +29,7 @@ async function main(): Promise<void> {
   fs.mkdirSync(out, { recursive: true });
   const webDir = path.resolve(process.argv[3] ?? WEB_DIR);
   const wanted = (
-    process.argv[4] ?? 'player,tools,contact,programmes,listening,addresses,search'
+    process.argv[4] ?? 'first,player,tools,contact,programmes,listening,addresses,search'
   ).split(',');
   const screens = Object.entries({
     player: playerScenes,
@@ -45,12 +46,14 @@ async function main(): Promise<void> {
   const browser = await launchChromium();
   try {
     for (const size of SIZES) {
+      const named = (shot: string) => path.join(out, `${size.width}x${size.height}-${shot}.png`);
+      if (wanted.includes('first')) await firstScreenShots(browser, station, size, named);
+      if (screens.length === 0) continue;
       const context = await browser.newContext({ viewport: size, deviceScaleFactor: 1 });
       const page = await context.newPage();
       await page.goto(station.origin);
       const shell = await new AppShell(page).shown();
       await page.waitForTimeout(1500);
-      const name = (shot: string) => path.join(out, `${size.width}x${size.height}-${shot}.png`);
       // Each screen's shots start from a fresh page, so one screen's state never leaks into another's.
       for (const [index, scenes] of screens.entries()) {
         if (index > 0) {
@@ -58,7 +61,7 @@ async function main(): Promise<void> {
           await new AppShell(page).shown();
           await page.waitForTimeout(1500);
         }
-        await scenes({ page, shell, station, name });
+        await scenes({ page, shell, station, name: named });
       }
       await context.close();
     }

@@ -23,6 +23,26 @@ export class QEps {
       .get<Episode>('episodes')
       .query(Q.where('tag', tag), Q.sortBy('date', Q.desc), Q.sortBy('key', Q.asc));
   }
+
+  /**
+   * The episode's place in `byTagNewestFirst`, or -1 when the programme does not hold it: the
+   * episodes before it counted in SQL, for a list of a thousand rows need not be made into
+   * records to find one of them.
+   */
+  static async placeOf(database: Database, tag: string, key: string): Promise<number> {
+    const episodes = database.get<Episode>('episodes');
+    const [own] = await episodes.query(Q.where('tag', tag), Q.where('key', key)).fetch();
+    if (!own) return -1;
+    return episodes
+      .query(
+        Q.where('tag', tag),
+        Q.or(
+          Q.where('date', Q.gt(own.date)),
+          Q.and(Q.where('date', own.date), Q.where('key', Q.lt(key))),
+        ),
+      )
+      .fetchCount();
+  }
 }
 
 export class QPrg {

@@ -271,6 +271,14 @@ describe('queries', () => {
     expect(first.slice(1, 4).map(([, key]) => key)).toEqual(['/k/b/', '/k/d/', '/k/f/']);
   });
 
+  it('finds an episode’s place in that list, and none for a key its programme lacks', async () => {
+    const listed = (await QEps.byTagNewestFirst(db, 'Jazz').fetch()).map((e) => e.key);
+    const places = await Promise.all(listed.map((key) => QEps.placeOf(db, 'Jazz', key)));
+    expect(places).toEqual(listed.map((_, i) => i));
+    expect(await QEps.placeOf(db, 'Jazz', '/k/g/')).toBe(-1);
+    expect(await QEps.placeOf(db, 'Jazz', '/k/x/')).toBe(-1);
+  });
+
   it('lists programmes by latest episode, newest first', async () => {
     expect((await QPrg.byNewestFirst(db).fetch()).map((p) => p.tag)).toEqual([
       'Morgon',

@@ -1,5 +1,5 @@
 import { NavigationContext } from '@react-navigation/native';
-import { useContext, useEffect, useRef, type RefObject } from 'react';
+import { useContext, useEffect, useRef, useState, type RefObject } from 'react';
 
 /**
  * Whether the screen holding the caller is the one shown, as a ref that follows focus and blur
@@ -18,6 +18,25 @@ export function useScreenShownRef(): RefObject<boolean> {
     const offBlur = navigation.addListener('blur', () => {
       shown.current = false;
     });
+    return () => {
+      offFocus();
+      offBlur();
+    };
+  }, [navigation]);
+  return shown;
+}
+
+/**
+ * The same as a value that draws the caller again at each focus and blur: for one that must
+ * stop its own timers while hidden rather than skip their work.
+ */
+export function useScreenShown(): boolean {
+  const navigation = useContext(NavigationContext);
+  const [shown, setShown] = useState(navigation?.isFocused() ?? true);
+  useEffect(() => {
+    if (!navigation) return undefined;
+    const offFocus = navigation.addListener('focus', () => setShown(true));
+    const offBlur = navigation.addListener('blur', () => setShown(false));
     return () => {
       offFocus();
       offBlur();

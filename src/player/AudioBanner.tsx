@@ -14,12 +14,13 @@ import {
   setupRadio,
 } from '../playback/radio-controller';
 import { useLatest } from '../ui/use-latest';
-import { bannerBottomMargin, bannerHeight } from './banner-footprint';
+import { bannerBottomMargin, bannerMeasures } from './banner-footprint';
+import { firstTapPlays } from './first-screen';
 import { Gradient } from './Gradient';
 
 const norm = makeWidthNorm();
-const WINDOW = Dimensions.get('window');
-const CORNER = norm(15);
+const MEASURES = bannerMeasures(Dimensions.get('window'), norm);
+const CORNER = MEASURES.corner;
 
 /** Where the engine is in its current playlist, as the banner last heard (or guessed). */
 type Position = { index: number; count: number; source: string };
@@ -76,14 +77,14 @@ const PRESS_IN_AT_ONCE = { delayPressIn: 0 } as Partial<PressableProps>;
  */
 export function AudioBanner() {
   const [position, setPosition] = useState<Position>(LIVE);
-  // "Pausa" only once the engine says sound is coming, or the listener asked for it: before the
-  // engine's first word nothing says that sound follows.
-  const [playing, setPlaying] = useState(false);
+  // "Pausa" only once the engine says sound is coming, or the listener asked for it (also on the
+  // page's own first screen): before the engine's first word nothing says that sound follows.
+  const [playing, setPlaying] = useState(firstTapPlays);
   // What the control shows on screen, kept as it is drawn: React Native and react-native-web
   // hand a press to the handlers of an earlier draw until their effects have run.
   const drawn = useLatest<Command>(playing ? 'pause' : 'play');
   const press = useRef<Press | null>(null);
-  const shows = useRef<Command>('play');
+  const shows = useRef<Command>(playing ? 'pause' : 'play');
   const turnedByItself = useRef<Turn | null>(null);
   const bottomMargin = bannerBottomMargin(useNavBar(), norm);
 
@@ -199,8 +200,8 @@ const styles = StyleSheet.create({
     boxShadow: '0px 0px 6px 0px rgba(0, 0, 0, 0.25)',
   },
   panel: {
-    height: bannerHeight(WINDOW),
-    width: WINDOW.width - 10,
+    height: MEASURES.height,
+    width: MEASURES.width,
     alignItems: 'center',
     justifyContent: 'center',
     borderRadius: CORNER,
@@ -214,14 +215,14 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 18,
+    gap: MEASURES.gap,
   },
   playPause: {
-    width: norm(50),
-    height: norm(50),
-    margin: 12,
+    width: MEASURES.playSide,
+    height: MEASURES.playSide,
+    margin: MEASURES.playMargin,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  spacer: { width: norm(30), height: norm(30) },
+  spacer: { width: MEASURES.spacerSide, height: MEASURES.spacerSide },
 });

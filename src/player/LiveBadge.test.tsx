@@ -1,4 +1,6 @@
+import { NavigationContext } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
+import type { ComponentProps } from 'react';
 import { getAnimatedStyle, useReducedMotion } from 'react-native-reanimated';
 
 import { easeOut } from '../ui/easing';
@@ -141,6 +143,63 @@ describe('ring pulse', () => {
     view.unmount();
     await wait(100);
     expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+/** A tab page's navigation as far as the badge asks it: shown or not, and told of each change. */
+function fakePage(shown: boolean) {
+  const listeners = { focus: new Set<() => void>(), blur: new Set<() => void>() };
+  const navigation = {
+    isFocused: () => shown,
+    addListener(event: 'focus' | 'blur', listener: () => void) {
+      listeners[event].add(listener);
+      return () => listeners[event].delete(listener);
+    },
+  };
+  const turn = (now: boolean) =>
+    act(() => {
+      shown = now;
+      for (const listener of listeners[now ? 'focus' : 'blur']) listener();
+    });
+  type Navigation = ComponentProps<typeof NavigationContext.Provider>['value'];
+  const Page = ({ children }: { children: React.ReactNode }) => (
+    <NavigationContext.Provider value={navigation as unknown as Navigation}>
+      {children}
+    </NavigationContext.Provider>
+  );
+  return { Page, turn };
+}
+
+describe('on a page out of view', () => {
+  it('stands still with no timer while hidden, and pulses afresh once shown', async () => {
+    const { Page, turn } = fakePage(true);
+    render(
+      <Page>
+        <LiveBadge status="playing" />
+      </Page>,
+    );
+    await wait(100 * TICK);
+    expect(ringProgress()).toBeGreaterThan(0);
+    turn(false);
+    expect(jest.getTimerCount()).toBe(0);
+    const still = ringProgress();
+    await wait(50 * TICK);
+    expect(ringProgress()).toBe(still);
+    turn(true);
+    await wait(10 * TICK);
+    expect(ringProgress()).toBeCloseTo(easeOut((10 * TICK) / 3000));
+  });
+
+  it('never starts while its page has not been shown', async () => {
+    const { Page } = fakePage(false);
+    render(
+      <Page>
+        <LiveBadge status="playing" />
+      </Page>,
+    );
+    await wait(900);
+    expect(jest.getTimerCount()).toBe(0);
+    expect(ringProgress()).toBe(0);
   });
 });
 

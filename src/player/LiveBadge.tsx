@@ -10,6 +10,7 @@ import Animated, {
 } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
+import { useScreenShown } from '../news/use-screen-shown';
 import { easeOut } from '../ui/easing';
 import { makeWidthNorm } from '../ui/norm';
 import { usePlaybackState } from '../playback/hooks';
@@ -76,8 +77,11 @@ export function LiveBadge({ status }: LiveBadgeProps) {
     );
   }, [live, reduceMotion, opacity]);
 
+  // The player page lives under the others: its ring, moved at every frame, made each frame of
+  // the page on screen restyle and repaint, and a search typed there wait for it.
+  const shown = useScreenShown();
   useEffect(() => {
-    if (!sounding || reduceMotion) return;
+    if (!sounding || reduceMotion || !shown) return;
     // Each return of sound starts a cycle of its own.
     let cycleStart = Date.now();
     const timer = setInterval(() => {
@@ -93,7 +97,7 @@ export function LiveBadge({ status }: LiveBadgeProps) {
       clearInterval(timer);
       ring.value = 0;
     };
-  }, [sounding, reduceMotion, ring]);
+  }, [sounding, reduceMotion, shown, ring]);
 
   const badgeStyle = useAnimatedStyle(() => ({ opacity: opacity.value }));
   const ringStyle = useAnimatedStyle(() => ({

@@ -23,7 +23,8 @@ import { isStationLogo } from './cover-flip';
 import { ListeningTools } from './ListeningTools';
 import { showingAtStart } from './now-showing';
 import { Parallax } from './Parallax';
-import { artworkBox, dockTransform, playerLayout } from './player-layout';
+import { artworkBox, dockTransform } from './player-layout';
+import { playerBlock } from './player-measures';
 import { playlist } from './playlist';
 import { logPositionChanges } from './position-log';
 import { SeekBar } from './SeekBar';
@@ -32,7 +33,7 @@ import { useArtworkCrossfade } from './use-artwork-crossfade';
 const norm = makeWidthNorm();
 const WINDOW = Dimensions.get('window');
 
-const layout = playerLayout(WINDOW);
+const layout = playerBlock(WINDOW, norm);
 log.log(
   `Screen: ${WINDOW.width}x${WINDOW.height}\n` +
     `Ratio: ${layout.ratio.toFixed(2)}\n` +
@@ -40,7 +41,6 @@ log.log(
     `PixelRatio: ${PixelRatio.getFontScale()}`,
 );
 
-const COVER_SIDE = 0.75 * 0.74 * WINDOW.width;
 const NOISE = require('../../assets/images/noise.jpg') as number;
 
 /**
@@ -176,20 +176,20 @@ const styles = StyleSheet.create({
   },
   // Stretched across the content, so that a line longer than the screen is cut at its edges
   // instead of widening the block beyond them.
-  block: { alignSelf: 'stretch', alignItems: 'center', marginTop: -50 },
-  coverWrapper: { marginTop: -norm(30), marginBottom: layout.belowCover },
-  cover: { width: COVER_SIDE, height: COVER_SIDE, borderRadius: norm(15) },
+  block: { alignSelf: 'stretch', alignItems: 'center', marginTop: -layout.lift },
+  coverWrapper: { marginTop: -layout.aboveCover, marginBottom: layout.belowCover },
+  cover: { width: layout.coverSide, height: layout.coverSide, borderRadius: layout.coverCorner },
   title: {
     color: '#FFFFFF',
     fontWeight: 'bold',
     textAlign: 'center',
-    fontSize: norm(24) * 0.8,
+    fontSize: layout.titleSize,
     marginBottom: layout.belowTitle,
   },
   artist: {
     color: 'lightgrey',
     textAlign: 'center',
-    fontSize: norm(18) * 0.8,
+    fontSize: layout.artistSize,
     marginBottom: layout.belowArtist,
   },
   seekOverlay: { position: 'absolute', left: norm(10), right: norm(10) },

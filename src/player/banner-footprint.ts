@@ -1,11 +1,30 @@
 import type { NavBar } from '../playback/nav-bar.types';
-import type { Norm } from '../ui/norm';
+import type { Norm } from '../ui/norm-scale';
 
 // The audio banner lies over the bottom of every tab; what it takes of the screen is said here
 // once. Room and overlap are in reference units, which each screen scales with its own `norm`.
 
 /** The banner's height in pixels: a tenth of the window's. */
 export const bannerHeight = (window: { height: number }): number => window.height / 10;
+
+/** The room the footer keeps around the banner, in pixels on every side. */
+export const BANNER_FOOTER_PADDING = 5;
+
+/**
+ * The banner's panel and its row of controls (previous, play or pause, next), centred in the
+ * panel: the page's own first screen draws its play button from the same figures.
+ */
+export function bannerMeasures(window: { width: number; height: number }, norm: Norm) {
+  return {
+    height: bannerHeight(window),
+    width: window.width - 2 * BANNER_FOOTER_PADDING,
+    corner: norm(15),
+    gap: 18,
+    playSide: norm(50),
+    playMargin: 12,
+    spacerSide: norm(30),
+  };
+}
 
 /**
  * Room each screen keeps free at its end, so that its last control or row can be brought out

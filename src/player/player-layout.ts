@@ -2,6 +2,7 @@ import { Dimensions } from 'react-native';
 
 import { makeWidthNorm } from '../ui/norm';
 import type { PagerPosition } from '../ui/TabSwipeContext';
+import { playerMeasures } from './player-measures';
 
 const norm = makeWidthNorm();
 const WINDOW = Dimensions.get('window');
@@ -10,17 +11,7 @@ const OVERSCAN = 0.04;
 
 /** The small-screen choice and the measures it decides, fixed for the life of the app. */
 export function playerLayout(window: { width: number; height: number }) {
-  const ratio = window.height / window.width;
-  const small = window.width < 400 || window.height < 700 || ratio > 1.9;
-  const pick = (smallValue: number, regular: number) => norm(small ? smallValue : regular);
-  return {
-    small,
-    ratio,
-    content: pick(12, 20),
-    belowCover: pick(12, 20),
-    belowTitle: pick(2, 4),
-    belowArtist: pick(12, 20),
-  };
+  return playerMeasures(window, norm);
 }
 
 export type ArtworkBox = ReturnType<typeof artworkBox>;

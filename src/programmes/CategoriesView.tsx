@@ -3,6 +3,7 @@ import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 
 import { countCommit } from '../lib/commit-count';
 import { ROOM_UNDER_BANNER } from '../player/banner-footprint';
+import { focusRoomAbove } from '../ui/focus-room';
 import { makeWidthNorm } from '../ui/norm';
 import { reachProps } from '../ui/reach';
 import { ContinueListening } from './ContinueListening';
@@ -74,6 +75,7 @@ export const CategoriesView = memo(function CategoriesView({
     <>
       <FlatList
         testID="programmes-list"
+        style={FOCUS_ROOM}
         data={grid}
         numColumns={2}
         keyExtractor={keyOf}
@@ -100,6 +102,9 @@ export const CategoriesView = memo(function CategoriesView({
     </View>
   );
 });
+
+// The keyboard's row stays clear of the banner that lies over the list's foot.
+const FOCUS_ROOM = focusRoomAbove(norm(ROOM_UNDER_BANNER.programmes));
 
 const styles = StyleSheet.create({
   page: pageFrame(norm),

@@ -15,6 +15,7 @@ import Animated, {
 } from 'react-native-reanimated';
 
 import { ROOM_UNDER_BANNER } from '../player/banner-footprint';
+import { focusRoomAbove } from '../ui/focus-room';
 import { makeWidthNorm } from '../ui/norm';
 import { reachProps } from '../ui/reach';
 import { EpisodeRowView } from './EpisodeRowView';
@@ -144,7 +145,7 @@ export const EpisodesList = memo(function EpisodesList({
           CellRendererComponent={Cell}
           ListFooterComponent={End}
           showsVerticalScrollIndicator={false}
-          style={listScrollStyle}
+          style={LIST_SCROLL}
           contentContainerStyle={styles.content}
           onLayout={measure}
           onViewableItemsChanged={viewability.changed}
@@ -159,6 +160,9 @@ export const EpisodesList = memo(function EpisodesList({
     </View>
   );
 });
+
+// The keyboard's row stays clear of the banner that lies over the list's foot.
+const LIST_SCROLL = [listScrollStyle, focusRoomAbove(norm(ROOM_UNDER_BANNER.episodes))];
 
 const styles = StyleSheet.create({
   page: pageFrame(norm),

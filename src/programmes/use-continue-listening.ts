@@ -63,8 +63,7 @@ export async function playStarted(database: Database, episode: StartedEpisode): 
     RadioModule.play();
     return;
   }
-  const list = await QEps.byTagNewestFirst(database, episode.tag).fetch();
-  const position = list.findIndex((row) => row.key === episode.key);
+  const position = await QEps.placeOf(database, episode.tag, episode.key);
   if (position < 0) {
     continueLog.warning('the episode is no longer in its programme', episode.key);
     return;

@@ -3,8 +3,8 @@ import { Dimensions, Pressable, ScrollView, StyleSheet, Text, View } from 'react
 
 import { countCommit } from '../lib/commit-count';
 import { ROOM_UNDER_BANNER } from '../player/banner-footprint';
-import { focusRoomAbove } from './focus-room';
 import { avatarUrl } from '../programmes/items';
+import { focusRoomAbove } from '../ui/focus-room';
 import { useTap } from '../ui/use-tap';
 import { makeWidthNorm } from '../ui/norm';
 import { reachProps } from '../ui/reach';
@@ -18,8 +18,9 @@ import {
   programmeHitLabel,
   resultsStatus,
 } from './hit-labels';
-import { hitStyles } from './hit-style';
+import { hitStyles, PRESSED_BACKGROUND } from './hit-style';
 import { HitTarget } from './hit-target';
+import { HitText } from './hit-text';
 import { HostAvatar } from './host-avatar';
 import type {
   EpisodeHit,
@@ -47,11 +48,7 @@ export type SearchResultsViewProps = {
  * which would read the last word of one and the first of the next as one word.
  */
 function FirstLine({ text }: { text: string }) {
-  return (
-    <Text style={styles.title} numberOfLines={2}>
-      {`${text} `}
-    </Text>
-  );
+  return <HitText kind="title" text={`${text} `} />;
 }
 
 /**
@@ -70,9 +67,7 @@ const ProgrammeHit = memo(function ProgrammeHit({ item: programme, onTap }: Slot
       onTap={() => programme && onTap(programme)}
     >
       <FirstLine text={programme?.tag ?? ''} />
-      <Text style={hosts === '' ? hitStyles.gone : styles.detail} numberOfLines={1}>
-        {hosts}
-      </Text>
+      <HitText kind="detail" text={hosts} />
     </HitTarget>
   );
 });
@@ -86,9 +81,7 @@ const HostHit = memo(function HostHit({ item: host, onTap }: Slot<SearchHost>) {
     >
       <View style={styles.hostLine}>
         {host && <HostAvatar uri={avatarUrl(host.avatar)} style={styles.avatar} />}
-        <Text style={styles.hostName} numberOfLines={2}>
-          {host?.name ?? ''}
-        </Text>
+        <HitText kind="name" text={host?.name ?? ''} />
       </View>
     </HitTarget>
   );
@@ -103,9 +96,7 @@ const EpisodeHitView = memo(
         onTap={() => episode && onTap(episode)}
       >
         <FirstLine text={episode ? hitTitle(episode) : ''} />
-        <Text style={styles.detail} numberOfLines={1}>
-          {episode ? hitDetail(episode) : ''}
-        </Text>
+        <HitText kind="detail" text={episode ? hitDetail(episode) : ''} />
       </HitTarget>
     );
   },
@@ -315,8 +306,6 @@ const more = {
   borderWidth: StyleSheet.hairlineWidth,
   borderColor: 'rgba(255, 255, 255, 0.5)',
 } as const;
-const title = { color: '#FFFFFF', fontFamily: 'FiraSans-400', fontSize: norm(16) } as const;
-const PRESSED = 'rgba(255, 255, 255, 0.12)';
 
 const FOCUS_ROOM = focusRoomAbove(norm(ROOM_UNDER_BANNER.programmes));
 
@@ -350,17 +339,9 @@ const styles = StyleSheet.create({
   },
   headingText: { color: '#FFFFFF', fontFamily: 'FiraSans-700', fontSize: norm(18) },
   count: { color: 'rgba(255, 255, 255, 0.6)', fontFamily: 'FiraSans-400', fontSize: norm(13) },
-  title,
-  detail: {
-    color: 'rgba(255, 255, 255, 0.65)',
-    fontFamily: 'FiraSans-300',
-    fontSize: norm(13),
-    marginTop: norm(2),
-  },
   hostLine: { flexDirection: 'row', alignItems: 'center' },
-  hostName: { ...title, flexShrink: 1, marginLeft: norm(12) },
   more,
-  morePressed: { ...more, backgroundColor: PRESSED },
+  morePressed: { ...more, backgroundColor: PRESSED_BACKGROUND },
   moreText: { color: '#FFFFFF', fontFamily: 'FiraSans-700', fontSize: norm(15) },
   avatar: {
     width: AVATAR,

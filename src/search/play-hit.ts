@@ -14,8 +14,7 @@ export type PlayedHit = 'played' | 'already playing' | 'gone';
  * catalogue no longer holds plays nothing; the one playing is not started again.
  */
 export async function playHit(database: Database, hit: EpisodeHit): Promise<PlayedHit> {
-  const episodes = await QEps.byTagNewestFirst(database, hit.tag).fetch();
-  const position = episodes.findIndex((episode) => episode.key === hit.key);
+  const position = await QEps.placeOf(database, hit.tag, hit.key);
   if (position < 0) return 'gone';
   if (activeState.id === hit.tag && activeState.idx === position) return 'already playing';
   playEpisodeAt(hit.tag, position);

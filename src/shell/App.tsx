@@ -1,10 +1,11 @@
 import { DatabaseProvider } from '@nozbe/watermelondb/react';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { database } from '../catalogue/database';
+import { removeFirstScreen, takeOverFirstTap } from '../player/first-screen';
 import { Gradient } from '../player/Gradient';
 import { RadioModule } from '../playback/RadioModule';
 import { AssetCacheProvider } from '../icons/asset-cache';
@@ -17,10 +18,14 @@ import { FollowInsets } from '../ui/window-insets';
 /** The root: the app's backdrop and veil under the three tabs and the banner. */
 export function App() {
   const [metrics] = useState(firstWindowMetrics);
+  // Before the engine starts: a tap on the page's own play button is the listener's command.
+  takeOverFirstTap();
   // Repeating it is harmless: only the first start plays the live stream.
   RadioModule.start();
   useAppFonts();
   useEffect(() => startUp(database), []);
+  // After every screen's own first draw, before the browser paints it.
+  useLayoutEffect(removeFirstScreen, []);
 
   return (
     <AssetCacheProvider>

@@ -10,12 +10,14 @@ import { StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AudioBanner } from '../player/AudioBanner';
+import { BANNER_FOOTER_PADDING } from '../player/banner-footprint';
 import { log } from '../lib/log';
 import { norm } from '../ui/norm';
 import { ContactPage, PlayerPage, ProgrammesPage } from './pages';
 import { linking } from './linking';
 import { pagerTouchStyle, useTabFrameStaysPut } from './pager-touch';
 import { currentWindowSize, displayCutout, tabBarTopMargin } from './screen-frame';
+import { tabItemHeight } from './tab-bar-measures';
 import { tabBackBehavior } from './tab-history';
 import type { TabRoutes } from './tab-routes';
 import { TabSwipeContext, type PagerPosition } from '../ui/TabSwipeContext';
@@ -128,7 +130,7 @@ const styles = StyleSheet.create({
   },
   // The label in the middle of the item's height: a negative top margin (a wide window) only
   // pulls empty space out of view.
-  tabItem: { height: norm(48), justifyContent: 'center' },
+  tabItem: { height: tabItemHeight(norm), justifyContent: 'center' },
   indicator: { backgroundColor: 'lightgrey', height: norm(2) },
   label: { textAlign: 'center', margin: 4, color: '#FFFFFF', fontSize: norm(14) },
   footer: {
@@ -138,6 +140,6 @@ const styles = StyleSheet.create({
     bottom: 0,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 5,
+    padding: BANNER_FOOTER_PADDING,
   },
 });

@@ -28,16 +28,4 @@ export const currentWindowSize = (): { width: number; height: number } => window
 
 export const displayCutout = (): CutoutRect | undefined => cutout;
 
-/**
- * The tab bar's distance from the top. In portrait it clears the status bar twice over, less
- * whatever a cut-out already takes; on a window wider than high it sits just under the inset.
- */
-export function tabBarTopMargin(
-  window: { width: number; height: number },
-  insetTop: number,
-  cutoutDiameter: number | undefined,
-  norm: (n: number) => number,
-): number {
-  if (window.height >= window.width) return insetTop + (insetTop - (cutoutDiameter ?? 0));
-  return insetTop - norm(10);
-}
+export { tabBarTopMargin } from './tab-bar-measures';

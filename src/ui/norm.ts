@@ -1,23 +1,14 @@
 import { Dimensions, PixelRatio } from 'react-native';
 
-/** Every size is given in units of a window 485 units wide and scaled to the real window. */
-export const REFERENCE_WIDTH = 485;
+import { REFERENCE_WIDTH, sideNorm, widthNorm, type Norm } from './norm-scale';
 
-export type Norm = (n: number) => number;
-
-const shorterSide = () => {
-  const { width, height } = Dimensions.get('window');
-  return Math.min(width, height);
-};
+export { REFERENCE_WIDTH, type Norm };
 
 /**
  * The shared form (tab shell, contact screen, service icons, return-to-radio icon): the
  * shorter window side and the font scale are both read once, when this module first loads.
  */
-export const norm: Norm = (() => {
-  const factor = shorterSide() / REFERENCE_WIDTH / PixelRatio.getFontScale();
-  return (n) => factor * n;
-})();
+export const norm: Norm = sideNorm(Dimensions.get('window'), PixelRatio.getFontScale());
 
 /**
  * The width form, of which each screen module keeps its own copy: it reads the window width
@@ -26,9 +17,9 @@ export const norm: Norm = (() => {
  */
 export function makeWidthNorm(): Norm {
   const width = Dimensions.get('window').width;
-  return (n) => ((width / REFERENCE_WIDTH) * n) / PixelRatio.getFontScale();
+  return (n) => widthNorm(width, PixelRatio.getFontScale())(n);
 }
 
 /** The transport icons' form: the shared formula, with window and font scale read at each draw. */
 export const drawNorm: Norm = (n) =>
-  (shorterSide() / REFERENCE_WIDTH / PixelRatio.getFontScale()) * n;
+  sideNorm(Dimensions.get('window'), PixelRatio.getFontScale())(n);
