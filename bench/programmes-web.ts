@@ -8,7 +8,7 @@
 // once and opens the largest programme as soon as its card shows, and one that lets the first
 // sync finish alone before the list is measured. The phone profile slows the CPU 4× from the
 // tap on the largest programme on.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -70,6 +70,8 @@ const TARGET_FIRST_VISIT_TASK_MS = 200;
 const TARGET_ALL_PROGRAMMES_MS = 4_000;
 const TARGET_FIRST_ROW_IN_SYNC_MS = 1_000;
 const PROGRAMMES_LINE = /^\| Programmes query updated with (\d+) programmes$/;
+/** A file to write the page's V8 CPU profile of the tap and the scroll to (sampling slows both). */
+const CPU_PROFILE = process.env.BENCH_CPU_PROFILE;
 
 /**
  * Every animation frame, every long task and every mouse press from before the app's code runs,
@@ -436,7 +438,12 @@ async function main(): Promise<void> {
     // Tap to first row.
     const card = view.card(largest.tag);
     await card.waitFor({ state: 'attached', timeout: 30000 });
-    await slowCpu(await context.newCDPSession(page), profile);
+    const cdp = await context.newCDPSession(page);
+    await slowCpu(cdp, profile);
+    if (CPU_PROFILE) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.start');
+    }
     await page.evaluate('window.__programmesBench.watching = true');
     const beforeOpen = started();
     await view.tap(card);
@@ -467,6 +474,11 @@ async function main(): Promise<void> {
     }
     await view.row(1).waitFor({ timeout: 10000 });
     const scrollTo = await pageNow(page);
+    if (CPU_PROFILE) {
+      const { profile: cpuProfile } = await cdp.send('Profiler.stop');
+      writeFileSync(CPU_PROFILE, JSON.stringify(cpuProfile));
+      console.log(`CPU profile of the tap and the scroll (figures slowed by it) in ${CPU_PROFILE}`);
+    }
     await page.waitForTimeout(500);
     const shown = await page.evaluate(() => {
       const ids = Array.from(document.querySelectorAll('[data-testid]')).map((el) => ({

@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { makeWidthNorm } from '../ui/norm';
+import { PressArea } from '../ui/press-area';
 import { useReducedTransparency } from '../ui/reduced-transparency';
 import { pathOf, type Place } from './addresses';
 import { shareableAddress, shareAddress } from './share';
@@ -46,18 +47,18 @@ export function ShareButton({ place, title, accessibilityLabel, style, testID }:
   const said = outcome ? SAID[outcome] : undefined;
   return (
     <View style={style}>
-      <Pressable
-        onPress={share}
-        accessibilityRole="button"
-        accessibilityLabel={accessibilityLabel}
+      <PressArea
+        onTap={() => void share()}
+        label={accessibilityLabel}
         testID={testID}
         hitSlop={norm(6)}
-        style={({ pressed }) => [styles.button, reduced && styles.solid, pressed && styles.pressed]}
+        style={reduced ? styles.solidButton : styles.button}
+        pressedStyle={styles.pressed}
       >
         <Text style={styles.label} aria-hidden>
           {said?.shown ?? SHARE_LABEL}
         </Text>
-      </Pressable>
+      </PressArea>
       <Text style={styles.spoken} accessibilityLiveRegion="polite">
         {said?.spoken ?? ''}
       </Text>
@@ -65,18 +66,20 @@ export function ShareButton({ place, title, accessibilityLabel, style, testID }:
   );
 }
 
+// The header's other pill buttons' look, on a shade of its own: it also lies over covers.
+const button = {
+  paddingHorizontal: norm(12),
+  paddingVertical: norm(5),
+  borderRadius: 9999,
+  borderWidth: norm(1.5),
+  borderColor: '#FFFFFF',
+  backgroundColor: 'rgba(0, 0, 0, 0.35)',
+  alignItems: 'center',
+} as const;
+
 const styles = StyleSheet.create({
-  // The header's other pill buttons' look, on a shade of its own: it also lies over covers.
-  button: {
-    paddingHorizontal: norm(12),
-    paddingVertical: norm(5),
-    borderRadius: 9999,
-    borderWidth: norm(1.5),
-    borderColor: '#FFFFFF',
-    backgroundColor: 'rgba(0, 0, 0, 0.35)',
-    alignItems: 'center',
-  },
-  solid: { backgroundColor: '#1E1E1E' },
+  button,
+  solidButton: { ...button, backgroundColor: '#1E1E1E' },
   pressed: { opacity: 0.5 },
   label: { color: '#FFFFFF', fontSize: norm(13), fontWeight: '600' },
   // Heard, not seen: the button's own word already shows it.

@@ -13,7 +13,7 @@ import { episodeTitle } from './items';
 import { Picture } from './Picture';
 import { playStarted, useStartedEpisodes } from './use-continue-listening';
 import { useHeardMark } from './use-heard-mark';
-import { useTap } from './use-tap';
+import { useTap } from '../ui/use-tap';
 
 const norm = makeWidthNorm();
 

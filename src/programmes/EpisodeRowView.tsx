@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { Gradient } from '../player/Gradient';
 import { makeWidthNorm } from '../ui/norm';
@@ -8,9 +8,9 @@ import { EpisodeShare } from './EpisodeShare';
 import { heardWords } from './heard';
 import { HeardLine } from './HeardLine';
 import { episodeLabel, type EpisodeRow } from './items';
-import { Picture } from './Picture';
+import { PressArea } from '../ui/press-area';
+import { RowPicture } from './row-picture';
 import { useHeardMark } from './use-heard-mark';
-import { useTap } from './use-tap';
 
 const norm = makeWidthNorm();
 
@@ -42,40 +42,37 @@ export const EpisodeRowView = memo(function EpisodeRowView({
   onTap,
 }: EpisodeRowProps) {
   const square = { width: side, height: side };
-  const tap = useTap(() => onTap(row.id, position));
   const heard = useHeardMark(row.id);
   // The date lies over the row, not in it: the row's name says the date as a listener hears it,
-  // and the name must hold all the text the row shows.
+  // and the name must hold all the text the row shows. The list's cell holds the three, so a
+  // row adds no wrapper of its own.
   return (
-    <View>
-      <Pressable
+    <>
+      <PressArea
         testID={`episode-row-${number}`}
-        accessibilityRole="button"
-        accessibilityLabel={episodeLabel(number, row, marked, heardWords(heard))}
-        {...tap}
+        label={episodeLabel(number, row, marked, heardWords(heard))}
+        style={marked ? styles.markedRow : styles.row}
+        pressedStyle={styles.dimmed}
+        onTap={() => onTap(row.id, position)}
       >
-        {({ pressed }) => (
-          <View style={[styles.row, (pressed || marked) && styles.dimmed, marked && styles.shrunk]}>
-            <View style={[styles.cover, square]}>
-              <Picture uri={row.cover} style={styles.fill} />
-            </View>
-            <View style={[styles.numberCard, square]}>
-              {/* Read once: the row's backdrop never changes, so a row is never handed another's. */}
-              {near && (
-                <Gradient
-                  initialCover={row.cover}
-                  scale={2.5}
-                  update={false}
-                  testID={`backdrop-${number}`}
-                />
-              )}
-              {/* The name says the number already. */}
-              <Text style={styles.number} aria-hidden>{` #${number} `}</Text>
-            </View>
-            <HeardLine mark={heard} />
-          </View>
-        )}
-      </Pressable>
+        <View style={[styles.cover, square]}>
+          <RowPicture uri={row.cover} />
+        </View>
+        <View style={[styles.numberCard, square]}>
+          {/* Read once: the row's backdrop never changes, so a row is never handed another's. */}
+          {near && (
+            <Gradient
+              initialCover={row.cover}
+              scale={2.5}
+              update={false}
+              testID={`backdrop-${number}`}
+            />
+          )}
+          {/* The name says the number already. */}
+          <Text style={styles.number} aria-hidden>{` #${number} `}</Text>
+        </View>
+        <HeardLine mark={heard} />
+      </PressArea>
       <Badge
         date={row.date}
         fontSize={norm(9)}
@@ -83,20 +80,21 @@ export const EpisodeRowView = memo(function EpisodeRowView({
         hidden
       />
       <EpisodeShare tag={tag} episodeKey={row.id} number={number} name={row.name} />
-    </View>
+    </>
   );
 });
 
+const row = {
+  flexDirection: 'row',
+  borderRadius: norm(8),
+  overflow: 'hidden',
+  boxShadow: '0px 2px 4px 0px rgba(0, 0, 0, 0.3)',
+} as const;
+
 const styles = StyleSheet.create({
-  fill: { ...StyleSheet.absoluteFill },
-  row: {
-    flexDirection: 'row',
-    borderRadius: norm(8),
-    overflow: 'hidden',
-    boxShadow: '0px 2px 4px 0px rgba(0, 0, 0, 0.3)',
-  },
+  row,
+  markedRow: { ...row, opacity: 0.5, transform: [{ scale: 0.98 }] },
   dimmed: { opacity: 0.5 },
-  shrunk: { transform: [{ scale: 0.98 }] },
   cover: { backgroundColor: '#2B2B2B' },
   numberCard: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   number: { color: '#FFFFFF', fontSize: norm(50), fontWeight: '200' },

@@ -1,5 +1,12 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Dimensions, FlatList, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import {
+  Dimensions,
+  FlatList,
+  StyleSheet,
+  View,
+  type CellRendererProps,
+  type LayoutChangeEvent,
+} from 'react-native';
 import Animated, {
   ReduceMotion,
   useAnimatedStyle,
@@ -14,7 +21,7 @@ import { reachProps } from '../ui/reach';
 import { EpisodeRowView } from './EpisodeRowView';
 import type { EpisodeRow } from './items';
 import { pageFrame } from './page-frame';
-import { backdropsWhileScrolling } from './platform-ui';
+import { backdropsWhileScrolling, listScrollStyle } from './platform-ui';
 import { TopShade } from './TopShade';
 import { useRestingRange } from './use-resting-range';
 import { useRowInView } from './use-row-in-view';
@@ -23,11 +30,15 @@ const norm = makeWidthNorm();
 const WINDOW = Dimensions.get('window');
 
 const PADDING = norm(10);
-const GAP = norm(10);
+// Whole pixels: the list's spacers are worked out from these, and a fraction that layout rounds
+// otherwise makes the content's height change by a sliver as rows come and go, each change a
+// layout event and a forced layout in the browser.
+const GAP = Math.round(norm(10));
 const ENTRANCE = { duration: 220, reduceMotion: ReduceMotion.System };
 
 /** A row's height for a list of the given width: two squares side by side. */
-export const rowHeight = (listWidth: number) => Math.max(0, (listWidth - 2 * PADDING) / 2);
+export const rowHeight = (listWidth: number) =>
+  Math.max(0, Math.floor((listWidth - 2 * PADDING) / 2));
 
 export type EpisodesListProps = {
   /** Whether the list is on top of its stack: under another screen it stays out of the way. */
@@ -43,9 +54,22 @@ export type EpisodesListProps = {
   onTap(key: string, position: number): void;
 };
 
-const Gap = () => <View style={styles.gap} />;
 const End = () => <View style={styles.end} />;
 const keyOf = (row: EpisodeRow) => row.id;
+
+/**
+ * A row's cell, which also holds the gap below it. The list knows every row's place from
+ * `getItemLayout`, so a cell reports no layout: on the web each layout event is an observer's
+ * callback, two element boxes read and the list's window computed again, for every row mounted.
+ * The focus handler stays, so the row that holds the focus stays mounted.
+ */
+function Cell({ style, onFocusCapture, children }: CellRendererProps<EpisodeRow>) {
+  return (
+    <View style={[style, styles.cell]} {...({ onFocusCapture } as object)}>
+      {children}
+    </View>
+  );
+}
 
 /** Rows a first screen shows, and a few more so the list is whole before it is scrolled. */
 const FIRST_ROWS = Math.ceil(WINDOW.height / (rowHeight(WINDOW.width) + GAP)) + 1;
@@ -102,7 +126,6 @@ export const EpisodesList = memo(function EpisodesList({
         <FlatList
           ref={list}
           testID="episodes-list"
-          style={FOCUS_ROOM}
           data={rows}
           keyExtractor={keyOf}
           extraData={drawn}
@@ -119,9 +142,10 @@ export const EpisodesList = memo(function EpisodesList({
             />
           )}
           getItemLayout={getItemLayout}
-          ItemSeparatorComponent={Gap}
+          CellRendererComponent={Cell}
           ListFooterComponent={End}
           showsVerticalScrollIndicator={false}
+          style={LIST_SCROLL}
           contentContainerStyle={styles.content}
           onLayout={measure}
           onViewableItemsChanged={viewability.changed}
@@ -138,12 +162,12 @@ export const EpisodesList = memo(function EpisodesList({
 });
 
 // The keyboard's row stays clear of the banner that lies over the list's foot.
-const FOCUS_ROOM = focusRoomAbove(norm(ROOM_UNDER_BANNER.episodes));
+const LIST_SCROLL = [listScrollStyle, focusRoomAbove(norm(ROOM_UNDER_BANNER.episodes))];
 
 const styles = StyleSheet.create({
   page: pageFrame(norm),
   fill: { ...StyleSheet.absoluteFill },
   content: { padding: PADDING },
-  gap: { height: GAP },
+  cell: { marginBottom: GAP },
   end: { height: norm(ROOM_UNDER_BANNER.episodes) },
 });

@@ -5,7 +5,7 @@ import { makeWidthNorm } from '../ui/norm';
 import type { HostItem } from './items';
 import { Picture } from './Picture';
 import { toggleA11y } from './platform-ui';
-import { useTap } from './use-tap';
+import { useTap } from '../ui/use-tap';
 
 const norm = makeWidthNorm();
 

@@ -5,7 +5,7 @@ import { makeWidthNorm } from '../ui/norm';
 import { Badge } from './Badge';
 import { programmeLabel, type ProgrammeCard } from './items';
 import { Picture } from './Picture';
-import { useTap } from './use-tap';
+import { useTap } from '../ui/use-tap';
 
 const norm = makeWidthNorm();
 

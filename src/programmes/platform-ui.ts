@@ -1,3 +1,5 @@
+import type { ViewStyle } from 'react-native';
+
 import type { Implements } from '../lib/platform';
 import type { ProgrammesPlatformContract, ToggleA11yProps } from './platform-ui.types';
 
@@ -8,5 +10,8 @@ export function toggleA11y(on: boolean): ToggleA11yProps {
 
 /** The phone's renderer blurs each cover once, on the GPU: rows get their backdrops as they come. */
 export const backdropsWhileScrolling = true;
+
+/** The phone scrolls its lists on the display thread already. */
+export const listScrollStyle: ViewStyle = {};
 
 export type PlatformCheck = Implements<ProgrammesPlatformContract, typeof import('./platform-ui')>;

@@ -1,3 +1,5 @@
+import type { ViewStyle } from 'react-native';
+
 /** What a filter toggle tells assistive technology about itself, in the platform's own terms. */
 export type ToggleA11yProps = {
   accessibilityRole?: 'togglebutton';
@@ -15,4 +17,6 @@ export type ProgrammesPlatformContract = {
    * the list scrolls; where not, only the rows in view get theirs, once the list has come to rest.
    */
   backdropsWhileScrolling: boolean;
+  /** Added to the episode list's scrolling element. */
+  listScrollStyle: ViewStyle;
 };

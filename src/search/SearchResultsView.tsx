@@ -4,8 +4,8 @@ import { Dimensions, Pressable, ScrollView, StyleSheet, Text, View } from 'react
 import { countCommit } from '../lib/commit-count';
 import { ROOM_UNDER_BANNER } from '../player/banner-footprint';
 import { avatarUrl } from '../programmes/items';
-import { useTap } from '../programmes/use-tap';
 import { focusRoomAbove } from '../ui/focus-room';
+import { useTap } from '../ui/use-tap';
 import { makeWidthNorm } from '../ui/norm';
 import { reachProps } from '../ui/reach';
 import {

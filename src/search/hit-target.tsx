@@ -3,7 +3,7 @@ import { Pressable } from 'react-native';
 
 import { countCommit } from '../lib/commit-count';
 import type { Implements } from '../lib/platform';
-import { useTap } from '../programmes/use-tap';
+import { useTap } from '../ui/use-tap';
 import { hitStyles } from './hit-style';
 import type { HitTargetContract, HitTargetProps } from './hit-target.types';
 

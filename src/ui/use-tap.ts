@@ -1,7 +1,7 @@
 import { useCallback, useRef } from 'react';
 import type { GestureResponderEvent, PointerEvent } from 'react-native';
 
-import { useLatest } from '../ui/use-latest';
+import { useLatest } from './use-latest';
 
 /** How far the pointer may move between press and release for it still to be a tap. */
 export const TAP_SLOP = 12;
