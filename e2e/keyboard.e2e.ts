@@ -227,8 +227,9 @@ describe('the app by keyboard alone', () => {
 
   it('keeps what the keyboard reaches in the grid and in a list clear of the banner', async () => {
     const banner = await shell.banner().boundingBox();
-    // The foot of each card down the grid to its last, then of each row down a list's first
-    // rows (where the list has not yet drawn the next row, Tab goes on to the banner itself).
+    // The foot of each card down the grid to its last, then of each row down the rows a list
+    // draws at once, two of them below the fold (where the list has not yet drawn the next row,
+    // Tab goes on to the banner itself).
     const feet = (stops: readonly Stop[]) =>
       stops
         .filter(
@@ -241,7 +242,7 @@ describe('the app by keyboard alone', () => {
     const grid = await keys.tabTo((stop) => stop.testId === `programme-card-${PROGRAMME}`);
     await keys.press('Enter');
     await programmes.episodesScreen().waitFor();
-    const list = await keys.tabToControl('button', /^Dela avsnitt 14$/);
+    const list = await keys.tabToControl('button', /^Dela avsnitt 22$/);
     // Half a pixel of rounding where the scroll lands.
     for (const foot of [...feet(grid), ...feet(list)]) {
       expect(foot).toBeLessThanOrEqual(banner!.y + 1);
