@@ -2,7 +2,7 @@ import type { Database } from '@nozbe/watermelondb';
 import { DatabaseProvider } from '@nozbe/watermelondb/react';
 import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { StyleSheet } from 'react-native';
 
@@ -716,8 +716,8 @@ describe('a list an address opened', () => {
     // The sync brings it, and ends.
     await seed(db, catalogue);
     act(() => noteSyncEnded());
-    await settle();
-    expect(title()).toBe('Åkerö Blues med Åsa Öberg');
+    // Two reads of the catalogue and a navigation: a loaded machine may need more than one pause.
+    await waitFor(() => expect(title()).toBe('Åkerö Blues med Åsa Öberg'));
     expect(offer()?.props.accessibilityLabel).toMatch(/^Spela Avsnitt 1, /);
 
     // From now on, what is not stored is not there.
@@ -726,9 +726,14 @@ describe('a list an address opened', () => {
       [{ id: 'Finns inte' }, 'Programmet i länken finns inte i arkivet.'],
     ] as const) {
       await act(() => navigation.current?.navigate('Episodes', params));
-      await settle();
-      expect(screen.queryByTestId('episodes-screen', hidden)).toBeNull();
-      expect(missing()).toBe(said);
+      // The list's presence as a boolean: a failure message that prints the screen's tree trips
+      // over the navigation context's throwing getters and hides what failed.
+      await waitFor(() =>
+        expect({
+          list: screen.queryByTestId('episodes-screen', hidden) !== null,
+          said: missing(),
+        }).toEqual({ list: false, said }),
+      );
       expect(navigation.current?.getCurrentRoute()?.name).toBe('Programmes');
     }
   });
