@@ -40,6 +40,9 @@ const drip = (page: unknown) => ({ drip: JSON.stringify(page) });
 
 beforeAll(async () => {
   server = http.createServer((req, res) => {
+    // One connection per page: a test that keeps the event loop busy for seconds lets this
+    // server drop an idle pooled connection just as the next test's fetch reuses it.
+    res.setHeader('Connection', 'close');
     const path = req.url ?? '';
     requests.push(`${req.method} ${path}`);
     if (path.startsWith(ARTWORK)) {
