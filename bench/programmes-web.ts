@@ -72,6 +72,11 @@ const TARGET_FIRST_ROW_IN_SYNC_MS = 1_000;
 const PROGRAMMES_LINE = /^\| Programmes query updated with (\d+) programmes$/;
 /** A file to write the page's V8 CPU profile of the tap and the scroll to (sampling slows both). */
 const CPU_PROFILE = process.env.BENCH_CPU_PROFILE;
+/**
+ * A file to write the at-once first visit's V8 CPU profile to, with its long tasks on the
+ * profile's clock (microseconds), so a long task's samples can be told apart from the rest.
+ */
+const FIRST_VISIT_PROFILE = process.env.BENCH_FIRST_VISIT_PROFILE;
 
 /**
  * Every animation frame, every long task and every mouse press from before the app's code runs,
@@ -277,6 +282,12 @@ async function firstVisit(browser: Browser, origin: string, tag: string): Promis
     page.on('pageerror', (error) => console.error('[page error]', error));
     const syncs = watchSyncs(page);
     await page.addInitScript(RECORD);
+    const cdp = FIRST_VISIT_PROFILE ? await context.newCDPSession(page) : null;
+    if (cdp) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
+    }
     const opened = Date.now();
     await page.goto(origin);
     const shell = await new AppShell(page).shown();
@@ -296,6 +307,26 @@ async function firstVisit(browser: Browser, origin: string, tag: string): Promis
     const record = await recorded(page);
     const press = record.presses[record.presses.length - 1];
     const tasks = record.longTasks.filter((task) => task.duration > 50);
+    if (cdp && FIRST_VISIT_PROFILE) {
+      // The profile ends on the profiler's clock about when the page last read its own: close
+      // enough to place tasks of a hundred milliseconds and more.
+      const pageEnd = await pageNow(page);
+      const { profile } = await cdp.send('Profiler.stop');
+      const toProfile = (pageMs: number) => profile.endTime - (pageEnd - pageMs) * 1000;
+      writeFileSync(
+        FIRST_VISIT_PROFILE,
+        JSON.stringify({
+          profile,
+          longTasks: tasks.map((task) => ({
+            start: toProfile(task.start),
+            end: toProfile(task.start + task.duration),
+          })),
+        }),
+      );
+      console.log(
+        `CPU profile of the first visit (figures slowed by it) in ${FIRST_VISIT_PROFILE}`,
+      );
+    }
     return {
       cardsMs: record.cards,
       firstGrid: syncs.grids.find((n) => n > 0),

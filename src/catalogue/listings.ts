@@ -16,18 +16,39 @@ export type ProgrammeRow = {
 };
 export type HostRow = { name: string; avatar: string };
 
+/**
+ * Records per read of the episodes' listing. Read whole, a catalogue of ten thousand episodes is
+ * one browser task of a few hundred milliseconds after every sync; in parts, the page draws
+ * between them.
+ */
+const LISTING_PART = 1000;
+
 export async function listAllEpisodes(database: Database = appDatabase()): Promise<EpisodeRow[]> {
-  const records = await database
-    .get<Episode>('episodes')
-    .query(Q.sortBy('date', Q.desc), Q.sortBy('key', Q.asc))
-    .fetch();
-  return records.map((r) => ({
-    tag: r.programme,
-    name: r.name,
-    key: r.key,
-    cover: r.cover,
-    date: r.date,
-  }));
+  const episodes = database.get<Episode>('episodes');
+  // Only the ids, in the listing's order: the query's own ids would read every column.
+  const ids = (
+    (await episodes
+      .query(
+        Q.unsafeSqlQuery(
+          `select "id" from "episodes" where "_status" is not 'deleted' order by "date" desc, "key" asc`,
+        ),
+      )
+      .unsafeFetchRaw()) as { id: string }[]
+  ).map((row) => row.id);
+  const rows: EpisodeRow[] = [];
+  for (let from = 0; from < ids.length; from += LISTING_PART) {
+    const part = ids.slice(from, from + LISTING_PART);
+    const byId = new Map(
+      (await episodes.query(Q.where('id', Q.oneOf(part))).fetch()).map((r) => [r.id, r]),
+    );
+    // An episode removed since the ids were read is left out, not listed half.
+    for (const id of part) {
+      const r = byId.get(id);
+      if (r)
+        rows.push({ tag: r.programme, name: r.name, key: r.key, cover: r.cover, date: r.date });
+    }
+  }
+  return rows;
 }
 
 export async function listAllProgrammes(

@@ -105,6 +105,38 @@ describe('batchUpsert', () => {
     ]);
   });
 
+  it('looks a whole catalogue up in parts, and finds every stored key across them', async () => {
+    const names = Array.from({ length: 2500 }, (_, i) => `Värd ${i}`);
+    await batchUpsert(
+      'hosts',
+      'name',
+      names.map((name) => host(name)),
+      (i) => i.name,
+      hostFields,
+      db,
+    );
+    const query = jest.spyOn(db.get('hosts'), 'query');
+    const batch = jest.spyOn(db, 'batch');
+    // Changes at both ends of a part, and beyond the stored ones.
+    const changed = new Set([0, 999, 1000, 2499]);
+    const items = [
+      ...names.map((name, i) => host(name, changed.has(i) ? 'ny.png' : undefined)),
+      ...Array.from({ length: 10 }, (_, i) => host(`Ny värd ${i}`)),
+    ];
+    await batchUpsert('hosts', 'name', items, (i) => i.name, hostFields, db);
+
+    const keysPerRead = query.mock.calls.map(([clause]) => {
+      const { comparison } = clause as unknown as { comparison: { right: { values: unknown[] } } };
+      return comparison.right.values.length;
+    });
+    expect(Math.max(...keysPerRead)).toBeLessThanOrEqual(1000);
+    expect(keysPerRead.reduce((a, b) => a + b)).toBe(2510);
+    expect(batch.mock.calls.map(([operations]) => (operations as Model[]).length)).toEqual([14]);
+    expect(
+      await rawRows(db, "SELECT COUNT(*) AS n, SUM(avatar = 'ny.png') AS changed FROM hosts"),
+    ).toEqual([{ n: 2510, changed: 4 }]);
+  });
+
   it('writes no row and commits no batch when every value is already stored', async () => {
     const items = [host('Bo Ek'), host('Eva Lind')];
     await batchUpsert('hosts', 'name', items, (item) => item.name, hostFields, db);

@@ -47,7 +47,8 @@ function exclusively<T>(database: Database, work: () => Promise<T>): Promise<T> 
 
 /**
  * Inserts or updates `items` in `table`, keyed by `keyColumn` (column and record property
- * alike), in one write transaction: one query for every key, one batch for every change.
+ * alike), in one write transaction: queries of at most `LOOKUP_KEYS` keys, one batch for every
+ * change.
  * When several items share a key, the first one is kept.
  */
 export function batchUpsert<R extends Model, I>(
@@ -71,6 +72,13 @@ export function batchUpsert<R extends Model, I>(
   }, `batchUpsert ${table}`);
 }
 
+/**
+ * Keys per look-up query. One query for a whole catalogue reads every stored row at once, which
+ * in the browser is one task of a few hundred milliseconds; in parts, the page can draw between
+ * them, while the write's lock still holds every other writer off.
+ */
+const LOOKUP_KEYS = 1000;
+
 async function lookUpAndWrite<R extends Model, I>(
   database: Database,
   table: TableName,
@@ -79,11 +87,16 @@ async function lookUpAndWrite<R extends Model, I>(
   apply: (record: R, item: I, flags: UpsertFlags) => void,
 ): Promise<void> {
   const collection = database.get<R>(table);
-  const found = await collection.query(Q.where(keyColumn, Q.oneOf([...firstByKey.keys()]))).fetch();
+  const keys = [...firstByKey.keys()];
   const stored = new Map<string, R>();
-  for (const record of found) {
-    const key = (record as unknown as Record<string, unknown>)[keyColumn] as string;
-    if (!stored.has(key)) stored.set(key, record);
+  for (let from = 0; from < keys.length; from += LOOKUP_KEYS) {
+    const found = await collection
+      .query(Q.where(keyColumn, Q.oneOf(keys.slice(from, from + LOOKUP_KEYS))))
+      .fetch();
+    for (const record of found) {
+      const key = (record as unknown as Record<string, unknown>)[keyColumn] as string;
+      if (!stored.has(key)) stored.set(key, record);
+    }
   }
 
   // Decide everything before preparing anything: a record prepared and then left out of the
