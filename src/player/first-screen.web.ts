@@ -26,8 +26,9 @@ const firstScreenGone = new Promise<void>((resolve) => {
  */
 export const MOST_QUIET_WAIT_MS = 3000;
 /**
- * Idle stretches this long, twice in a row, say that the start has settled: the stored or
- * synced programmes drawn and nothing else due. The browser gives at most 50 ms.
+ * Idle stretches this long, twice in a row, say that the start has settled: nothing was due for
+ * a frame or more. The browser gives at most 50 ms. A first visit's sync of the catalogue keeps
+ * the page busy for seconds, so there the bound below decides.
  */
 const QUIET_MS = 40;
 const QUIET_STRETCHES = 2;
