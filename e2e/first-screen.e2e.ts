@@ -5,9 +5,12 @@ import { AppShell } from './pages/app-shell';
 import { audit, describeViolations } from './pages/axe';
 import {
   FirstScreen,
+  HOLD_IDLE,
   holdTheApp,
   RECORD_TAKEOVER,
+  releaseIdle,
   SHARED_PARTS,
+  sounds,
   type Boxes,
 } from './pages/first-screen';
 
@@ -103,10 +106,8 @@ describe("the page's own first screen", () => {
     },
   );
 
-  it('keeps a tap made before the app came: the stream plays at once and the app takes it over', async () => {
-    const { context, app, page, first } = await visit();
-    open = context;
-    expect(await first.playPause().getAttribute('aria-label')).toBe('Spela');
+  /** The listener taps the page's play; its own player sounds while the app is held back. */
+  async function tapAndHear(first: FirstScreen, page: Page) {
     await first.tapPlayPause();
     expect(await first.playPause().getAttribute('aria-label')).toBe('Pausa');
     const start = Date.now();
@@ -115,14 +116,36 @@ describe("the page's own first screen", () => {
     expect(await soundPosition(page)).toBeGreaterThanOrEqual(1);
     // All that time the app's code was held back: this is the page's own player.
     expect(await page.evaluate(() => '__tallmora' in window)).toBe(false);
+  }
 
-    const most = { audible: 0 };
+  /** Samples the page's sound every 50 ms until `stop()`: the most and fewest heard at once. */
+  function listen(page: Page) {
+    const heard = { most: 0, fewest: Infinity };
     const watch = setInterval(() => {
       audible(page).then(
-        (n) => (most.audible = Math.max(most.audible, n)),
+        (n) => {
+          heard.most = Math.max(heard.most, n);
+          heard.fewest = Math.min(heard.fewest, n);
+        },
         () => undefined,
       );
     }, 50);
+    return { heard, stop: () => clearInterval(watch) };
+  }
+
+  const mediaSession = (page: Page) =>
+    page.evaluate(() => ({
+      state: navigator.mediaSession.playbackState,
+      title: navigator.mediaSession.metadata?.title,
+    }));
+
+  it('keeps a tap made before the app came: the page plays on through the start, then the engine takes over without a gap', async () => {
+    const { context, app, page, first } = await visit();
+    open = context;
+    await tapAndHear(first, page);
+    await page.evaluate(HOLD_IDLE);
+
+    const sound = listen(page);
     try {
       await app.release();
       await first.takenOver();
@@ -136,28 +159,66 @@ describe("the page's own first screen", () => {
         undefined,
         { timeout: 20000 },
       );
+      // The start has not settled (its idle time is held): the page's own player is what plays,
+      // and the app says so everywhere.
+      expect(await sounds(page)).toEqual({ firstSound: true, audible: 1, ownStream: false });
+      expect(await mediaSession(page)).toEqual({ state: 'playing', title: 'Radio Tallmora' });
+
+      await releaseIdle(page);
+      await page.waitForFunction(() => document.getElementById('first-sound') === null, undefined, {
+        timeout: 20000,
+      });
       const at = await soundPosition(page);
       await page.waitForTimeout(1500);
       expect(await soundPosition(page)).toBeGreaterThan(at + 0.5);
     } finally {
-      clearInterval(watch);
+      sound.stop();
     }
-    // One sound all along, and the engine's alone once it plays.
-    expect(most.audible).toBe(1);
-    expect(await audible(page)).toBe(1);
-    expect(await page.evaluate(() => document.getElementById('first-sound'))).toBeNull();
+    // One sound all along, never none, and the engine's alone once it has taken over.
+    expect(sound.heard).toEqual({ most: 1, fewest: 1 });
+    expect(await sounds(page)).toEqual({ firstSound: false, audible: 1, ownStream: true });
     // The engine told everyone as for a tap on its own banner: no pause, now playing.
     const states = (await engineReports(page))
       .filter((e) => e.event === 'playbackState')
       .map((e) => e.payload.state);
     expect(states).not.toContain('paused');
     expect(states[states.length - 1]).toBe('playing');
-    expect(
-      await page.evaluate(() => ({
-        state: navigator.mediaSession.playbackState,
-        title: navigator.mediaSession.metadata?.title,
-      })),
-    ).toEqual({ state: 'playing', title: 'Radio Tallmora' });
+    expect(await mediaSession(page)).toEqual({ state: 'playing', title: 'Radio Tallmora' });
+  });
+
+  it('pauses the page’s sound at a banner tap before the engine took over; the next tap plays once', async () => {
+    const { context, app, page, first } = await visit();
+    open = context;
+    await tapAndHear(first, page);
+    await page.evaluate(HOLD_IDLE);
+    await app.release();
+    await first.takenOver();
+    const shell = await new AppShell(page).shown();
+    expect(await sounds(page)).toEqual({ firstSound: true, audible: 1, ownStream: false });
+
+    await shell.tapBanner('Pausa');
+    await shell.bannerButton('Spela').waitFor({ timeout: 5000 });
+    expect(await sounds(page)).toEqual({ firstSound: false, audible: 0, ownStream: false });
+    // The start settling later starts nothing: the listener's pause holds.
+    await releaseIdle(page);
+    await page.waitForTimeout(2000);
+    expect(await sounds(page)).toEqual({ firstSound: false, audible: 0, ownStream: false });
+    expect(await mediaSession(page)).toMatchObject({ state: 'paused' });
+
+    const sound = listen(page);
+    try {
+      await shell.tapBanner('Spela');
+      await shell.bannerButton('Pausa').waitFor({ timeout: 5000 });
+      const start = Date.now();
+      while ((await soundPosition(page)) < 1 && Date.now() - start < 15000)
+        await page.waitForTimeout(200);
+      expect(await soundPosition(page)).toBeGreaterThanOrEqual(1);
+    } finally {
+      sound.stop();
+    }
+    expect(sound.heard.most).toBe(1);
+    expect(await sounds(page)).toEqual({ firstSound: false, audible: 1, ownStream: true });
+    expect(await mediaSession(page)).toEqual({ state: 'playing', title: 'Radio Tallmora' });
   });
 
   it('leaves the stream paused when the listener took the tap back before the app came', async () => {

@@ -103,3 +103,55 @@ export class FirstScreen {
     return (await this.page.evaluate('window.__takeover')) as Boxes;
   }
 }
+
+/**
+ * Runs before the app's code: the browser's idle time is held back until
+ * `window.__releaseIdle()`, as on a phone still busy with the app's start, and the moment a media
+ * element of the app's own is made for a stream is kept in `window.__ownStream`.
+ */
+export const HOLD_IDLE = `(() => {
+  const idle = window.requestIdleCallback.bind(window);
+  let held = [];
+  window.requestIdleCallback = (callback, options) => {
+    if (held) held.push([callback, options]);
+    else idle(callback, options);
+    return 0;
+  };
+  window.__releaseIdle = () => {
+    const due = held || [];
+    held = null;
+    for (const [callback, options] of due) idle(callback, options);
+  };
+  // The engine's player makes its media element with the source given.
+  const Audio = window.Audio;
+  window.Audio = function (source) {
+    if (window.__ownStream === undefined && source && !String(source).startsWith('data:'))
+      window.__ownStream = performance.now();
+    return new Audio(source);
+  };
+  window.Audio.prototype = Audio.prototype;
+})();`;
+
+/** What the page plays with, as a listener would tell it apart. */
+export type Sounds = {
+  /** The page's own player of the first screen is still there, and playing. */
+  firstSound: boolean;
+  /** Media elements playing with sound a listener could hear: neither paused, muted nor silent. */
+  audible: number;
+  /** Whether the app's engine has begun a stream of its own. */
+  ownStream: boolean;
+};
+
+export const sounds = (page: Page): Promise<Sounds> =>
+  page.evaluate(`(() => {
+    const first = document.getElementById('first-sound');
+    return {
+      firstSound: !!first && !first.paused,
+      audible: (window.__media || []).filter((m) => !m.paused && !m.muted && m.volume > 0).length,
+      ownStream: window.__ownStream !== undefined,
+    };
+  })()`) as Promise<Sounds>;
+
+/** Lets the held idle time come: the app's start may be taken as settled. */
+export const releaseIdle = (page: Page): Promise<void> =>
+  page.evaluate('window.__releaseIdle()') as Promise<void>;

@@ -5,6 +5,7 @@ import {
   mayStartSound,
   onNetworkBack,
 } from './audio-platform';
+import type { StandIn } from './audio-layer';
 import { createEngine } from './engine';
 import type { PlaylistItem } from './playlist-item';
 import { EventBus, type CoverUpdatePayload, type EventPayloads } from './EventBus';
@@ -13,8 +14,10 @@ import { LIVE_STREAM } from './live';
 /** Every episode from its beginning, until the shell hands in where the listener left each one. */
 let resumePoint: (item: PlaylistItem) => number = () => 0;
 
+const output = createExpoOutput();
+
 const engine = createEngine({
-  output: createExpoOutput(),
+  output,
   live: LIVE_STREAM,
   mayStartSound,
   configure: configureAudioSession,
@@ -61,12 +64,14 @@ export const RadioModule = {
 /**
  * What a sleep timer needs of the engine beyond the listener's commands: a beat that keeps
  * coming while sound plays in the background, the volume for its fade, and a hold at the end of
- * the episode.
+ * the episode; and what the web's first screen needs: its sound taken over.
  */
 export const engineHooks = {
   onLayerStatus: (listener: () => void): (() => void) => engine.onLayerStatus(listener),
   setVolume: (volume: number): void => engine.setVolume(volume),
   holdAtEpisodeEnd: (then: (() => void) | null): void => engine.holdAtEpisodeEnd(then),
+  /** A player already sounding the live stream, taken as the engine's own (./audio-layer). */
+  adoptSound: (standIn: StandIn): void => output.adopt(standIn),
 };
 
 let bridged = false;

@@ -43,3 +43,24 @@ export interface AudioOutput {
   showNowPlaying(info: NowPlayingInfo, controls: NowPlayingControls): void;
   setNowPlayingState(playing: boolean): void;
 }
+
+/** What a stand-in says of its sound, in the layer's units. */
+export type StandInStatus = { positionMs: number; paused: boolean; error: string | null };
+
+/**
+ * A player outside the layer that already sounds a source as the app starts: on web, the page's
+ * own, started by a tap before the app's code had come. When the engine first loads that very
+ * source, the layer takes the stand-in's sound as its own, and starts its own player only once
+ * `takeOverAt` is due, silently, until that player's sound flows: then the stand-in goes.
+ */
+export type StandIn = {
+  url: string;
+  status(): StandInStatus;
+  /** Calls `listener` at each change of its sound; gives back the remover. */
+  onStatus(listener: () => void): () => void;
+  setVolume(volume: number): void;
+  /** Silences it and lets it go, for good. */
+  release(): void;
+  /** When the layer's own player may start (once the app's start has settled). */
+  takeOverAt: Promise<void>;
+};

@@ -8,7 +8,7 @@ import {
   setNowPlayingState,
   showNowPlaying,
 } from './audio-platform';
-import type { AudioOutput, OutputStatus } from './audio-layer';
+import type { AudioOutput, OutputStatus, StandIn } from './audio-layer';
 
 const radioLog = tagged('RadioModule');
 
@@ -18,17 +18,31 @@ const UPDATE_INTERVAL_MS = 250;
 const seconds = (value: unknown): number =>
   typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : 0;
 
+/** The expo-audio layer, which may also take over a stand-in's sound (./audio-layer). */
+export type ExpoOutput = AudioOutput & {
+  /** The next load of `standIn.url`, if it comes first, sounds through the stand-in. */
+  adopt(standIn: StandIn): void;
+};
+
 /**
  * The engine's audio layer on expo-audio: one `AudioPlayer` whose source is replaced for each
  * item, the same on Android and on web. Only the system's media controls and the meaning of
  * "holding still" differ per platform (./audio-platform).
  */
-export function createExpoOutput(): AudioOutput {
+export function createExpoOutput(): ExpoOutput {
   let player: AudioPlayer | null = null;
   let listener: ((status: OutputStatus) => void) | null = null;
   /** play() came before the source had loaded, where the platform wants it to wait. */
   let playWhenLoaded = false;
   let volume = 1;
+  /** Offered, not yet taken: the engine has not loaded anything since. */
+  let offered: StandIn | null = null;
+  /** Sounding in the layer's place; `player`, if any, is ours starting up silently. */
+  let standIn: StandIn | null = null;
+  let stopHearing: (() => void) | null = null;
+  /** The source the stand-in sounds, which our own player plays once it comes. */
+  let source: string | null = null;
+  let nowPlaying: Parameters<AudioOutput['showNowPlaying']> | null = null;
 
   // On web a new source is a new media element, which starts at full volume: a fade that runs
   // across a change of source (a reconnect, the next episode) must carry on where it stood.
@@ -46,9 +60,90 @@ export function createExpoOutput(): AudioOutput {
     };
   }
 
+  /** Whatever stand-in there is goes quiet for good, and our own player is heard. */
+  function letStandInGo(): void {
+    const silent = standIn !== null ? player : null;
+    const gone = standIn ?? offered;
+    standIn = null;
+    offered = null;
+    stopHearing?.();
+    stopHearing = null;
+    gone?.release();
+    if (silent) silent.volume = volume;
+  }
+
+  function create(url: string): AudioPlayer {
+    const created = createAudioPlayer({ uri: url }, { updateInterval: UPDATE_INTERVAL_MS });
+    created.addListener('playbackStatusUpdate', (status) => {
+      // A player let go of may still have a report on its way.
+      if (player !== created) return;
+      if (playWhenLoaded && created.isLoaded) {
+        playWhenLoaded = false;
+        created.play();
+      }
+      const next = toStatus(created, status);
+      if (standIn) {
+        // Silent until its sound flows; the stand-in's sound is the layer's until then.
+        const flows = !next.paused && next.positionMs > 0;
+        if (!flows && next.error === null) return;
+        letStandInGo();
+      }
+      listener?.(next);
+    });
+    player = created;
+    return created;
+  }
+
+  function start(owner: AudioPlayer): void {
+    if (PLAY_ONCE_LOADED && !owner.isLoaded) playWhenLoaded = true;
+    else owner.play();
+  }
+
+  /** Our own player comes in beside the stand-in, silent until it sounds. */
+  function bringIn(url: string): void {
+    const created = create(url);
+    created.volume = 0;
+    if (nowPlaying) showNowPlaying(created, nowPlaying[0], nowPlaying[1]);
+    start(created);
+  }
+
+  function takeOver(next: StandIn): void {
+    offered = null;
+    standIn = next;
+    source = next.url;
+    // Heard also while our own player starts beside it: that may take seconds on a slow
+    // network, and the engine would take a silence that long for a lost stream.
+    stopHearing = next.onStatus(() => {
+      if (standIn !== next) return;
+      const status = next.status();
+      listener?.({ ...status, durationMs: 0, finished: false });
+    });
+    next.takeOverAt.then(
+      () => {
+        // A stand-in paused from outside waits for the listener's next play.
+        if (standIn === next && !player && !next.status().paused) bringIn(next.url);
+      },
+      () => undefined,
+    );
+  }
+
   return {
+    adopt(next) {
+      if (player || standIn) {
+        next.release();
+        return;
+      }
+      offered?.release();
+      offered = next;
+    },
     load(url) {
       playWhenLoaded = false;
+      if (offered && !player && url === offered.url) {
+        takeOver(offered);
+        return;
+      }
+      letStandInGo();
+      source = null;
       if (player) {
         // Told to hold still first: expo-audio would otherwise start the new source by itself.
         player.pause();
@@ -56,26 +151,26 @@ export function createExpoOutput(): AudioOutput {
         keepVolume(player);
         return;
       }
-      const created = createAudioPlayer({ uri: url }, { updateInterval: UPDATE_INTERVAL_MS });
-      created.addListener('playbackStatusUpdate', (status) => {
-        // A player let go of may still have a report on its way.
-        if (player !== created) return;
-        if (playWhenLoaded && created.isLoaded) {
-          playWhenLoaded = false;
-          created.play();
-        }
-        listener?.(toStatus(created, status));
-      });
-      player = created;
-      keepVolume(created);
+      keepVolume(create(url));
     },
     play() {
-      if (!player) return;
-      if (PLAY_ONCE_LOADED && !player.isLoaded) playWhenLoaded = true;
-      else player.play();
+      if (standIn && !player) {
+        // Sounding already; one paused from outside gives way to our own player.
+        if (!standIn.status().paused) return;
+        letStandInGo();
+      }
+      if (!player && source !== null) {
+        const url = source;
+        source = null;
+        keepVolume(create(url));
+        if (nowPlaying) showNowPlaying(player, nowPlaying[0], nowPlaying[1]);
+      }
+      if (player) start(player);
     },
     pause() {
       playWhenLoaded = false;
+      // The stand-in's sound ends with the listener's pause: a later play is our own player's.
+      if (standIn) letStandInGo();
       player?.pause();
     },
     setRate(rate) {
@@ -89,13 +184,21 @@ export function createExpoOutput(): AudioOutput {
     },
     setVolume(next) {
       volume = Math.min(1, Math.max(0, Number.isFinite(next) ? next : 1));
-      if (player) player.volume = volume;
+      if (standIn) standIn.setVolume(volume);
+      else if (player) player.volume = volume;
     },
     unload() {
       playWhenLoaded = false;
+      const shown = standIn !== null;
+      letStandInGo();
+      source = null;
+      nowPlaying = null;
       const released = player;
       player = null;
-      if (!released) return;
+      if (!released) {
+        if (shown) clearNowPlaying(null);
+        return;
+      }
       clearNowPlaying(released);
       released.pause();
       released.remove();
@@ -104,7 +207,8 @@ export function createExpoOutput(): AudioOutput {
       listener = next;
     },
     showNowPlaying(info, controls) {
-      if (player) showNowPlaying(player, info, controls);
+      nowPlaying = [info, controls];
+      if (player || standIn) showNowPlaying(player, info, controls);
     },
     setNowPlayingState(playing) {
       setNowPlayingState(playing);

@@ -56,11 +56,13 @@ let lockScreenShows = 0;
  * station's logo is the app's own, of a size it knows.
  */
 export function showNowPlaying(
-  player: AudioPlayer,
+  player: AudioPlayer | null,
   info: NowPlayingInfo,
   _controls: NowPlayingControls,
 ): void {
   const shown = ++lockScreenShows;
+  // The lock screen's entry belongs to a player: the layer shows it again once it has its own.
+  if (!player) return;
   const lines = { title: info.title, artist: info.artist };
   const own = info.artwork === LIVE_STREAM.cover;
   player.setActiveForLockScreen(
@@ -82,9 +84,9 @@ export function showNowPlaying(
   );
 }
 
-export function clearNowPlaying(player: AudioPlayer): void {
+export function clearNowPlaying(player: AudioPlayer | null): void {
   lockScreenShows += 1;
-  player.clearLockScreenControls();
+  player?.clearLockScreenControls();
 }
 
 export function setNowPlayingState(_playing: boolean): void {}

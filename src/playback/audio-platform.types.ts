@@ -12,9 +12,16 @@ export type AudioPlatformContract = {
   mayStartSound(): boolean | Promise<boolean>;
   /** Whether the player holds still because it was told to, not because it waits for data. */
   isHoldingStill(player: AudioPlayer, status: AudioStatus): boolean;
-  /** The system's now-playing display (lock screen, notification, Media Session). */
-  showNowPlaying(player: AudioPlayer, info: NowPlayingInfo, controls: NowPlayingControls): void;
-  clearNowPlaying(player: AudioPlayer): void;
+  /**
+   * The system's now-playing display (lock screen, notification, Media Session). `player` is
+   * null while a stand-in sounds in the layer's place: the layer shows it again with its own.
+   */
+  showNowPlaying(
+    player: AudioPlayer | null,
+    info: NowPlayingInfo,
+    controls: NowPlayingControls,
+  ): void;
+  clearNowPlaying(player: AudioPlayer | null): void;
   setNowPlayingState(playing: boolean): void;
   /** Calls `listener` each time the device is online again, where the platform tells it. */
   onNetworkBack(listener: () => void): void;

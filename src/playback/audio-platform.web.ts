@@ -129,7 +129,7 @@ function showArtwork(info: NowPlayingInfo): void {
 
 /** The browser's Media Session: title, artwork and the transport commands, all through the engine. */
 export function showNowPlaying(
-  _player: AudioPlayer,
+  _player: AudioPlayer | null,
   info: NowPlayingInfo,
   controls: NowPlayingControls,
 ): void {
@@ -153,7 +153,7 @@ export function showNowPlaying(
   );
 }
 
-export function clearNowPlaying(_player: AudioPlayer): void {
+export function clearNowPlaying(_player: AudioPlayer | null): void {
   if (typeof navigator === 'undefined' || !navigator.mediaSession) return;
   artworkShown();
   artworkShown = () => {};

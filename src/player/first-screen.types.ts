@@ -5,8 +5,10 @@
 export type FirstScreenContract = {
   /**
    * Hands what the listener did on the page's play button to the engine, before the engine
-   * starts: a tap that asked for sound plays the live stream as the banner's own tap would, and
-   * one taken back again leaves it paused. The page's button acts no more. Once only.
+   * starts: a tap that asked for sound is the engine's play command, and one taken back again
+   * leaves it paused. The page's button acts no more. Once only. The page's own sound goes on
+   * as the engine's until the app's start has settled (the first screen gone, then the page
+   * quiet), when the engine's own player takes it over without a gap.
    */
   takeOverFirstTap(): void;
   /** Whether the listener's taps on the page's button left it asking for sound. */

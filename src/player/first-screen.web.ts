@@ -1,4 +1,4 @@
-import { EventBus, type PlaybackStatePayload } from '../playback/EventBus';
+import type { StandIn } from '../playback/audio-layer';
 import { engineHooks, RadioModule } from '../playback/RadioModule';
 import type { Implements } from '../lib/platform';
 import {
@@ -14,25 +14,89 @@ const pageFirstScreen = (): PageFirstScreen | undefined =>
 let taken = false;
 let plays = false;
 
+let screenGone: () => void = () => {};
+/** Resolved once the page's first screen has left the page. */
+const firstScreenGone = new Promise<void>((resolve) => {
+  screenGone = resolve;
+});
+
 /**
- * The page's own player goes quiet only once the engine's sound flows, so the listener hears
- * no gap; the engine's player stays silent until then, so the stream is never heard twice.
- * The engine plays at full volume again whatever happens next: sound, a pause or a failure.
+ * The longest wait, once the first screen has gone, for the page to fall quiet: on a page that
+ * never does, the engine still takes the sound over.
  */
-function handOverSound(audio: HTMLAudioElement | null): void {
-  engineHooks.setVolume(0);
-  const heard = (event: PlaybackStatePayload) => {
-    if (event.state !== 'playing' && event.active) return;
-    EventBus.off('playbackState', heard);
-    if (audio) {
+export const MOST_QUIET_WAIT_MS = 3000;
+/**
+ * Idle stretches this long, twice in a row, say that the start has settled: nothing was due for
+ * a frame or more. The browser gives at most 50 ms. A first visit's sync of the catalogue keeps
+ * the page busy for seconds, so there the bound below decides.
+ */
+const QUIET_MS = 40;
+const QUIET_STRETCHES = 2;
+/** Where the browser has no idle callbacks: a wait after the first screen has gone. */
+const WITHOUT_IDLE_MS = 1000;
+
+type IdleWindow = {
+  requestIdleCallback?: (
+    callback: (deadline: { didTimeout: boolean; timeRemaining(): number }) => void,
+    options?: { timeout: number },
+  ) => number;
+};
+
+/** Resolves at the first quiet moment of the page, or after `MOST_QUIET_WAIT_MS` at the latest. */
+function pageQuiet(): Promise<void> {
+  return new Promise((resolve) => {
+    const idle = (globalThis as IdleWindow).requestIdleCallback;
+    if (!idle) {
+      setTimeout(resolve, WITHOUT_IDLE_MS);
+      return;
+    }
+    const latest = Date.now() + MOST_QUIET_WAIT_MS;
+    let stretches = 0;
+    const ask = () =>
+      idle(
+        (deadline) => {
+          stretches = deadline.timeRemaining() >= QUIET_MS ? stretches + 1 : 0;
+          if (deadline.didTimeout || stretches >= QUIET_STRETCHES || Date.now() >= latest)
+            resolve();
+          else ask();
+        },
+        { timeout: Math.max(1, latest - Date.now()) },
+      );
+    ask();
+  });
+}
+
+/**
+ * The page's own player as the engine's sound of the live stream. It goes on playing through
+ * the app's start, whose tasks the engine's own player would lengthen (its media element, its
+ * first bytes beside the app's), and is let go of once the engine's sound flows.
+ */
+function pageSound(audio: HTMLAudioElement): StandIn {
+  return {
+    url: audio.src,
+    status: () => ({
+      positionMs: Math.round(audio.currentTime * 1000),
+      paused: audio.paused,
+      error: audio.error ? `the page's player failed (code ${audio.error.code})` : null,
+    }),
+    onStatus(listener) {
+      const events = ['timeupdate', 'playing', 'pause', 'error'];
+      for (const event of events) audio.addEventListener(event, listener);
+      return () => {
+        for (const event of events) audio.removeEventListener(event, listener);
+      };
+    },
+    setVolume(volume) {
+      audio.volume = volume;
+    },
+    release() {
       audio.pause();
       audio.removeAttribute('src');
       audio.load();
       audio.remove();
-    }
-    engineHooks.setVolume(1);
+    },
+    takeOverAt: firstScreenGone.then(pageQuiet),
   };
-  EventBus.on('playbackState', heard);
 }
 
 export function takeOverFirstTap(): void {
@@ -49,7 +113,7 @@ export function takeOverFirstTap(): void {
     RadioModule.pause();
     return;
   }
-  handOverSound(page.audio);
+  if (page.audio) engineHooks.adoptSound(pageSound(page.audio));
   RadioModule.play();
 }
 
@@ -96,8 +160,10 @@ function handOverScreen(first: HTMLElement, root: Element): void {
       const want = wanted[at];
       return box !== undefined && (want === undefined || near(box, want));
     });
-    if (inPlace || ++frames >= MOST_FRAMES) first.remove();
-    else requestAnimationFrame(check);
+    if (inPlace || ++frames >= MOST_FRAMES) {
+      first.remove();
+      screenGone();
+    } else requestAnimationFrame(check);
   };
   check();
 }
@@ -113,9 +179,9 @@ export function removeFirstScreen(): void {
   if (typeof document === 'undefined') return;
   const first = document.getElementById(FIRST_SCREEN_ID);
   const root = document.getElementById('root');
-  if (!first) return;
-  if (!root) {
-    first.remove();
+  if (!first || !root) {
+    first?.remove();
+    screenGone();
     return;
   }
   if (appDrawn(root)) {
