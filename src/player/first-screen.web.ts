@@ -168,10 +168,14 @@ function handOverScreen(first: HTMLElement, root: Element): void {
   check();
 }
 
-/** The app's player and banner, drawn: the title and the middle control are in its root. */
+/**
+ * The app's player and banner, drawn: the title and the middle control are in its root. Asked
+ * at every change of the app's tree while it first renders, so it looks the parts up without
+ * measuring them: a measure there would force the page's layout in the middle of that render.
+ */
 function appDrawn(root: Element): boolean {
-  return (
-    boxOf(root, 'player-title') !== undefined && boxOf(root, 'banner-play-pause') !== undefined
+  return ['player-title', 'banner-play-pause'].every(
+    (part) => root.querySelector(`[data-testid="${part}"]`) !== null,
   );
 }
 
