@@ -194,4 +194,48 @@ describe('the programme browser', () => {
     expect(await view.gridLabels()).toEqual(expected.labels.slice(1));
     expect(pageErrors).toEqual([]);
   });
+
+  const order = (tag: string) =>
+    expected.labels.findIndex((label) => label.startsWith(`${tag}, senaste avsnitt `));
+
+  it('plays the oldest episode of a long programme from its row at the foot of the list', async () => {
+    // The first card in the grid with more episodes than the list draws at once.
+    const [tag, count] = [...expected.counts]
+      .filter(([, count]) => count > 20)
+      .sort(([a], [b]) => order(a) - order(b))[0];
+    await view.tap(view.card(tag));
+    await view.row(count).waitFor();
+    await page.waitForFunction(
+      ({ tag, count }) => (window as any).__tallmora.publishedPlaylist(tag)?.length === count,
+      { tag, count },
+      { timeout: 60000, polling: 500 },
+    );
+    // The oldest row is drawn only once the list has been scrolled down to it.
+    const list = (await page.getByTestId('episodes-list').boundingBox())!;
+    await page.mouse.move(list.x + list.width / 2, list.y + list.height / 2);
+    for (let turn = 0; turn < 40 && (await view.row(1).count()) === 0; turn++) {
+      await page.mouse.wheel(0, 800);
+      await pause(100);
+    }
+    await view.tap(view.row(1));
+    await view.markedRow(1).waitFor();
+    const player = new PlayerView(page);
+    await player.waitForEpisodeAt(0.3);
+    // Not an async function: the test's compiler would turn it into helpers the page lacks.
+    const [oldest, item] = await page.evaluate((tag) => {
+      const surface = (window as any).__tallmora;
+      return surface
+        .episodesByTagNewestFirst(tag)
+        .then((rows: { key: string }[]) => [
+          rows.at(-1)!.key,
+          surface.publishedPlaylist(tag).at(-1),
+        ]);
+    }, tag);
+    expect(item.id).toBe(oldest);
+    expect(await player.playingEpisode()).toBe(new URL(item.url, page.url()).href);
+    expect(await view.markedRows()).toHaveLength(1);
+    await view.tap(view.back());
+    await view.episodesScreen().waitFor({ state: 'detached', timeout: 10000 });
+    expect(pageErrors).toEqual([]);
+  });
 });
