@@ -2,7 +2,7 @@
 import type { StandIn } from '../playback/audio-layer';
 import { engineHooks, RadioModule } from '../playback/RadioModule';
 import { PAGE_FIRST_SCREEN, type PageFirstScreen } from './first-screen.types';
-import { MOST_QUIET_WAIT_MS } from './first-screen.web';
+import { MOST_QUIET_WAIT_MS } from '../lib/page-quiet';
 
 jest.mock('../playback/RadioModule', () => ({
   RadioModule: { play: jest.fn(), pause: jest.fn(), start: jest.fn() },

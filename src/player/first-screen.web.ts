@@ -1,5 +1,6 @@
 import type { StandIn } from '../playback/audio-layer';
 import { engineHooks, RadioModule } from '../playback/RadioModule';
+import { pageQuiet } from '../lib/page-quiet';
 import type { Implements } from '../lib/platform';
 import {
   FIRST_SCREEN_ID,
@@ -19,52 +20,6 @@ let screenGone: () => void = () => {};
 const firstScreenGone = new Promise<void>((resolve) => {
   screenGone = resolve;
 });
-
-/**
- * The longest wait, once the first screen has gone, for the page to fall quiet: on a page that
- * never does, the engine still takes the sound over.
- */
-export const MOST_QUIET_WAIT_MS = 3000;
-/**
- * Idle stretches this long, twice in a row, say that the start has settled: nothing was due for
- * a frame or more. The browser gives at most 50 ms. A first visit's sync of the catalogue keeps
- * the page busy for seconds, so there the bound below decides.
- */
-const QUIET_MS = 40;
-const QUIET_STRETCHES = 2;
-/** Where the browser has no idle callbacks: a wait after the first screen has gone. */
-const WITHOUT_IDLE_MS = 1000;
-
-type IdleWindow = {
-  requestIdleCallback?: (
-    callback: (deadline: { didTimeout: boolean; timeRemaining(): number }) => void,
-    options?: { timeout: number },
-  ) => number;
-};
-
-/** Resolves at the first quiet moment of the page, or after `MOST_QUIET_WAIT_MS` at the latest. */
-function pageQuiet(): Promise<void> {
-  return new Promise((resolve) => {
-    const idle = (globalThis as IdleWindow).requestIdleCallback;
-    if (!idle) {
-      setTimeout(resolve, WITHOUT_IDLE_MS);
-      return;
-    }
-    const latest = Date.now() + MOST_QUIET_WAIT_MS;
-    let stretches = 0;
-    const ask = () =>
-      idle(
-        (deadline) => {
-          stretches = deadline.timeRemaining() >= QUIET_MS ? stretches + 1 : 0;
-          if (deadline.didTimeout || stretches >= QUIET_STRETCHES || Date.now() >= latest)
-            resolve();
-          else ask();
-        },
-        { timeout: Math.max(1, latest - Date.now()) },
-      );
-    ask();
-  });
-}
 
 /**
  * The page's own player as the engine's sound of the live stream. It goes on playing through
