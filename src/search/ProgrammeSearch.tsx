@@ -1,12 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import {
-  startTransition,
-  useCallback,
-  useDeferredValue,
-  useEffect,
-  useState,
-  type ReactNode,
-} from 'react';
+import { memo, startTransition, useCallback, useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { countCommit } from '../lib/commit-count';
@@ -17,6 +10,7 @@ import { COVERED } from './covered';
 import { frame, MagnifierIcon, SEARCH_LABEL } from './field-frame';
 import type { SearchHost, SearchProgramme } from './search-index';
 import { loadSearchParts } from './search-parts-loader';
+import { useQueryText } from './use-query-text';
 
 const logger = tagged('Search');
 
@@ -76,6 +70,21 @@ function FieldFrame() {
   );
 }
 
+/** The programme browser, drawn again only when the results come over it or leave it. */
+const Covered = memo(function Covered({
+  covered,
+  children,
+}: {
+  covered: boolean;
+  children: ReactNode;
+}) {
+  return (
+    <View style={[styles.fill, covered && COVERED]} {...reachProps(!covered)}>
+      {children}
+    </View>
+  );
+});
+
 /**
  * Search over the programme browser: the field above it, and the results in its place while
  * the field holds anything but spaces. The field follows every keystroke at once.
@@ -85,10 +94,10 @@ export function ProgrammeSearch({ onOpenProgramme, onSelectHost, children }: Pro
   useEffect(() => countCommit('ProgrammeSearch'));
   const [wanted, setWanted] = useState(false);
   const parts = useSearchParts();
-  // The results, and the browser's going out of reach under them, follow the text as React
-  // defers it: the field follows every keystroke at once, and a query's first results show in
-  // one commit with the panel, never after a frame of an empty one.
-  const query = useDeferredValue(text);
+  // The results, and the browser's going out of reach under them, follow the text together:
+  // a query's first results show in one commit with the panel, never after a frame of an
+  // empty one.
+  const query = useQueryText(text);
   const clear = useCallback(() => setText(''), []);
   // The results' hidden rows are made then, a slice at a time, before the first letter comes.
   const want = useCallback(() => startTransition(() => setWanted(true)), []);
@@ -114,9 +123,7 @@ export function ProgrammeSearch({ onOpenProgramme, onSelectHost, children }: Pro
         <FieldFrame />
       )}
       <View style={styles.fill}>
-        <View style={[styles.fill, showing && COVERED]} {...reachProps(!showing)}>
-          {children}
-        </View>
+        <Covered covered={showing}>{children}</Covered>
         {/* Kept from the first visit to the field on, for its index and its rows. */}
         {parts && (wanted || showing) && (
           <parts.FoundResults
