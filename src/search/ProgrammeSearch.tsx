@@ -1,16 +1,23 @@
 import { useNavigation } from '@react-navigation/native';
-import { memo, startTransition, useCallback, useEffect, useState, type ReactNode } from 'react';
+import {
+  memo,
+  startTransition,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useState,
+  type ReactNode,
+} from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { countCommit } from '../lib/commit-count';
 import { tagged } from '../lib/log';
 import { reachProps } from '../ui/reach';
 import { useReducedTransparency } from '../ui/reduced-transparency';
-import { COVERED } from './covered';
+import { COVERED, useCovered } from './covered';
 import { frame, MagnifierIcon, SEARCH_LABEL } from './field-frame';
 import type { SearchHost, SearchProgramme } from './search-index';
 import { loadSearchParts } from './search-parts-loader';
-import { useQueryText } from './use-query-text';
 
 const logger = tagged('Search');
 
@@ -94,10 +101,10 @@ export function ProgrammeSearch({ onOpenProgramme, onSelectHost, children }: Pro
   useEffect(() => countCommit('ProgrammeSearch'));
   const [wanted, setWanted] = useState(false);
   const parts = useSearchParts();
-  // The results, and the browser's going out of reach under them, follow the text together:
-  // a query's first results show in one commit with the panel, never after a frame of an
-  // empty one.
-  const query = useQueryText(text);
+  // The results, and the browser's going out of reach under them, follow the text as React
+  // defers it: the field follows every keystroke at once, and a query's first results show in
+  // one commit with the panel, never after a frame of an empty one.
+  const query = useDeferredValue(text);
   const clear = useCallback(() => setText(''), []);
   // The results' hidden rows are made then, a slice at a time, before the first letter comes.
   const want = useCallback(() => startTransition(() => setWanted(true)), []);
@@ -115,6 +122,7 @@ export function ProgrammeSearch({ onOpenProgramme, onSelectHost, children }: Pro
   );
 
   const showing = query.trim() !== '';
+  const covered = useCovered(showing);
   return (
     <View style={styles.fill}>
       {parts ? (
@@ -123,7 +131,7 @@ export function ProgrammeSearch({ onOpenProgramme, onSelectHost, children }: Pro
         <FieldFrame />
       )}
       <View style={styles.fill}>
-        <Covered covered={showing}>{children}</Covered>
+        <Covered covered={covered}>{children}</Covered>
         {/* Kept from the first visit to the field on, for its index and its rows. */}
         {parts && (wanted || showing) && (
           <parts.FoundResults
