@@ -202,8 +202,9 @@ type Pool = {
 };
 
 /**
- * The places' tops as the browser last laid them out, read when that layout is still clean; a
- * hidden place is put one least row height below the one before it.
+ * The places' tops in the window, read from a frame's callbacks, where the layout the reading
+ * asks for is the one that frame makes anyway; a hidden place is put one least row height below
+ * the one before it.
  */
 function measure(pool: Pool) {
   let below = 0;
@@ -222,10 +223,11 @@ function measure(pool: Pool) {
 
 /**
  * A fixed pool of places whose texts a keystroke rewrites in place. Rendering a row's elements
- * through React, even plain ones of fixed style, cost a phone's browser about a millisecond a
- * row at every keystroke that changed it; writing the texts that changed costs a few hundredths.
- * Only the places that stood on screen are written with the keystroke: those below the fold
- * follow in a task after its frame, so that its style, layout and paint are of what is seen.
+ * through React, even plain ones of fixed style, cost a phone's browser most of a keystroke's
+ * render when its first letters changed twenty rows; now only the texts that changed are
+ * written. Only the places that stood on screen are written with the keystroke: those below the
+ * fold follow in the next frame, so that the keystroke's own style, layout and paint are of what
+ * is seen.
  */
 export function HitRows({ hits, places, withPicture, onTap }: HitRowsProps) {
   const count = Math.max(places, hits.length);
@@ -277,7 +279,7 @@ export function HitRows({ hits, places, withPicture, onTap }: HitRowsProps) {
     if (current.later !== null) cancelAnimationFrame(current.later);
     current.later = null;
     if (write(true)) {
-      // After the frame that draws the keystroke: a task posted from its frame callbacks.
+      // In the frame after the one that draws the keystroke.
       current.later = requestAnimationFrame(() => {
         current.later = requestAnimationFrame(rest);
       });
