@@ -1,12 +1,4 @@
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  type CSSProperties,
-} from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, type CSSProperties } from 'react';
 import type { GestureResponderEvent, PointerEvent } from 'react-native';
 
 import { countCommit } from '../lib/commit-count';
@@ -186,116 +178,33 @@ const Place = memo(function Place({ place, withPicture, onTap, held }: PlaceProp
   );
 });
 
-/** How far below the window's edge a place may have stood and still be drawn with its keystroke. */
-const FOLD_MARGIN = HIT_BOX.minHeight;
-
-type Pool = {
-  buttons: (HTMLButtonElement | null)[];
-  /** What each place's elements show now; a place made afresh shows nothing yet. */
-  shown: (HitContent | undefined)[];
-  /** Where each place's top stood in the window when last measured; a new place has none. */
-  tops: number[];
-  /** What the places are to show, all of them. */
-  wanted: readonly HitContent[];
-  /** The later pass for the places below the fold, while one is asked for. */
-  later: number | null;
-};
-
-/**
- * The places' tops in the window, read from a frame's callbacks, where the layout the reading
- * asks for is the one that frame makes anyway; a hidden place is put one least row height below
- * the one before it.
- */
-function measure(pool: Pool) {
-  let below = 0;
-  pool.buttons.forEach((button, place) => {
-    if (!button) return;
-    if (button.style.display === 'none') {
-      pool.tops[place] = below;
-      below += HIT_BOX.minHeight;
-    } else {
-      const box = button.getBoundingClientRect();
-      pool.tops[place] = box.top;
-      below = box.bottom;
-    }
-  });
-}
-
 /**
  * A fixed pool of places whose texts a keystroke rewrites in place. Rendering a row's elements
  * through React, even plain ones of fixed style, cost a phone's browser most of a keystroke's
  * render when its first letters changed twenty rows; now only the texts that changed are
- * written. Only the places that stood on screen are written with the keystroke: those below the
- * fold follow in the next frame, so that the keystroke's own style, layout and paint are of what
- * is seen.
+ * written, in the same commit as the rest of the results.
  */
 export function HitRows({ hits, places, withPicture, onTap }: HitRowsProps) {
   const count = Math.max(places, hits.length);
-  const pool = useRef<Pool>({ buttons: [], shown: [], tops: [], wanted: [], later: null });
-  const write = useCallback(
-    (onScreenOnly: boolean) => {
-      const { current } = pool;
-      const fold = window.innerHeight + FOLD_MARGIN;
-      let deferred = false;
-      current.buttons.forEach((button, place) => {
-        if (!button) return;
-        const top = current.tops[place];
-        if (onScreenOnly && top !== undefined && top > fold) {
-          deferred ||= current.shown[place] !== current.wanted[place];
-          return;
-        }
-        const hit = current.wanted[place];
-        if (fill(button, current.shown[place], hit, withPicture)) countCommit('SearchHit');
-        current.shown[place] = hit;
-      });
-      return deferred;
-    },
-    [withPicture],
-  );
-  const rest = useCallback(() => {
-    const { current } = pool;
-    if (current.later !== null) cancelAnimationFrame(current.later);
-    current.later = null;
-    write(false);
-    measure(current);
-  }, [write]);
+  const pool = useRef({
+    buttons: [] as (HTMLButtonElement | null)[],
+    /** What each place's elements show now; a place made afresh shows nothing yet. */
+    shown: [] as (HitContent | undefined)[],
+  });
   const latest = useLatest(onTap);
-  const tap = useCallback(
-    (place: number) => {
-      // A place below the fold may still show the last keystroke's result for a frame.
-      if (pool.current.later !== null) rest();
-      latest.current(place);
-    },
-    [latest, rest],
-  );
+  const tap = useCallback((place: number) => latest.current(place), [latest]);
   const held = useCallback((place: number, button: HTMLButtonElement | null) => {
     pool.current.buttons[place] = button;
     pool.current.shown[place] = undefined;
-    delete pool.current.tops[place];
   }, []);
   useLayoutEffect(() => {
-    const { current } = pool;
-    current.wanted = hits;
-    if (current.later !== null) cancelAnimationFrame(current.later);
-    current.later = null;
-    if (write(true)) {
-      // In the frame after the one that draws the keystroke.
-      current.later = requestAnimationFrame(() => {
-        current.later = requestAnimationFrame(rest);
-      });
-    } else {
-      current.later = requestAnimationFrame(() => {
-        current.later = null;
-        measure(current);
-      });
-    }
+    const { buttons, shown } = pool.current;
+    buttons.forEach((button, place) => {
+      if (!button) return;
+      if (fill(button, shown[place], hits[place], withPicture)) countCommit('SearchHit');
+      shown[place] = hits[place];
+    });
   });
-  useEffect(
-    () => () => {
-      if (pool.current.later !== null) cancelAnimationFrame(pool.current.later);
-    },
-    [],
-  );
   const rows = useMemo(
     () =>
       Array.from({ length: count }, (_, place) => (
