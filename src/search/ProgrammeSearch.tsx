@@ -1,5 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import {
+  memo,
   startTransition,
   useCallback,
   useDeferredValue,
@@ -13,7 +14,7 @@ import { countCommit } from '../lib/commit-count';
 import { tagged } from '../lib/log';
 import { reachProps } from '../ui/reach';
 import { useReducedTransparency } from '../ui/reduced-transparency';
-import { COVERED } from './covered';
+import { COVERED, useCovered } from './covered';
 import { frame, MagnifierIcon, SEARCH_LABEL } from './field-frame';
 import type { SearchHost, SearchProgramme } from './search-index';
 import { loadSearchParts } from './search-parts-loader';
@@ -76,6 +77,21 @@ function FieldFrame() {
   );
 }
 
+/** The programme browser, drawn again only when the results come over it or leave it. */
+const Covered = memo(function Covered({
+  covered,
+  children,
+}: {
+  covered: boolean;
+  children: ReactNode;
+}) {
+  return (
+    <View style={[styles.fill, covered && COVERED]} {...reachProps(!covered)}>
+      {children}
+    </View>
+  );
+});
+
 /**
  * Search over the programme browser: the field above it, and the results in its place while
  * the field holds anything but spaces. The field follows every keystroke at once.
@@ -106,6 +122,7 @@ export function ProgrammeSearch({ onOpenProgramme, onSelectHost, children }: Pro
   );
 
   const showing = query.trim() !== '';
+  const covered = useCovered(showing);
   return (
     <View style={styles.fill}>
       {parts ? (
@@ -114,9 +131,7 @@ export function ProgrammeSearch({ onOpenProgramme, onSelectHost, children }: Pro
         <FieldFrame />
       )}
       <View style={styles.fill}>
-        <View style={[styles.fill, showing && COVERED]} {...reachProps(!showing)}>
-          {children}
-        </View>
+        <Covered covered={covered}>{children}</Covered>
         {/* Kept from the first visit to the field on, for its index and its rows. */}
         {parts && (wanted || showing) && (
           <parts.FoundResults

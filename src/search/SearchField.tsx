@@ -25,6 +25,27 @@ export type SearchFieldProps = {
   onFocus?(): void;
 };
 
+/** Drawn again only when it comes, not at every keystroke while the field holds text. */
+const ClearControl = memo(function ClearControl({ onPress }: { onPress(): void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={CLEAR_LABEL}
+      hitSlop={norm(8)}
+      style={({ pressed }) => [styles.clear, pressed && styles.pressed]}
+      testID="search-clear"
+    >
+      <Svg width={ICON} height={ICON} viewBox="0 0 24 24" aria-hidden>
+        <Path
+          d="M12 2a10 10 0 1 1 0 20 10 10 0 0 1 0-20Zm3.54 5.05L12 10.59 8.46 7.05 7.05 8.46 10.59 12l-3.54 3.54 1.41 1.41L12 13.41l3.54 3.54 1.41-1.41L13.41 12l3.54-3.54-1.41-1.41Z"
+          fill="rgba(255,255,255,0.85)"
+        />
+      </Svg>
+    </Pressable>
+  );
+});
+
 /** The field and its one clear control; Escape clears it too. */
 export const SearchField = memo(function SearchField({
   value,
@@ -67,23 +88,7 @@ export const SearchField = memo(function SearchField({
         style={frame.text}
         testID="search-input"
       />
-      {value !== '' && (
-        <Pressable
-          onPress={clear}
-          accessibilityRole="button"
-          accessibilityLabel={CLEAR_LABEL}
-          hitSlop={norm(8)}
-          style={({ pressed }) => [styles.clear, pressed && styles.pressed]}
-          testID="search-clear"
-        >
-          <Svg width={ICON} height={ICON} viewBox="0 0 24 24" aria-hidden>
-            <Path
-              d="M12 2a10 10 0 1 1 0 20 10 10 0 0 1 0-20Zm3.54 5.05L12 10.59 8.46 7.05 7.05 8.46 10.59 12l-3.54 3.54 1.41 1.41L12 13.41l3.54 3.54 1.41-1.41L13.41 12l3.54-3.54-1.41-1.41Z"
-              fill="rgba(255,255,255,0.85)"
-            />
-          </Svg>
-        </Pressable>
-      )}
+      {value !== '' && <ClearControl onPress={clear} />}
     </View>
   );
 });

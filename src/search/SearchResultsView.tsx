@@ -1,10 +1,21 @@
-import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  memo,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type RefObject,
+} from 'react';
 import { Dimensions, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { countCommit } from '../lib/commit-count';
 import { ROOM_UNDER_BANNER } from '../player/banner-footprint';
 import { avatarUrl } from '../programmes/items';
 import { focusRoomAbove } from '../ui/focus-room';
+import { useLatest } from '../ui/use-latest';
 import { useTap } from '../ui/use-tap';
 import { makeWidthNorm } from '../ui/norm';
 import { reachProps } from '../ui/reach';
@@ -19,9 +30,8 @@ import {
   resultsStatus,
 } from './hit-labels';
 import { hitStyles, PRESSED_BACKGROUND } from './hit-style';
-import { HitTarget } from './hit-target';
-import { HitText } from './hit-text';
-import { HostAvatar } from './host-avatar';
+import { HitRows } from './hit-rows';
+import type { HitContent } from './hit-rows.types';
 import type {
   EpisodeHit,
   SearchGroup,
@@ -43,112 +53,80 @@ export type SearchResultsViewProps = {
   onEpisode(episode: EpisodeHit): void;
 };
 
-/**
- * A result's first line. It ends in a space: the lines are one text to assistive technology,
- * which would read the last word of one and the first of the next as one word.
- */
-function FirstLine({ text }: { text: string }) {
-  return <HitText kind="title" text={`${text} `} />;
-}
-
-/**
- * A place among the results, empty or not. An empty place is hidden, not taken away, and keeps
- * its views for a later keystroke to fill: making a row's views costs a phone's browser many
- * times what changing its texts does.
- */
-type Slot<T> = { item: T | undefined; onTap(item: T): void };
-
-const ProgrammeHit = memo(function ProgrammeHit({ item: programme, onTap }: Slot<SearchProgramme>) {
-  const hosts = programme ? hostsLine(programme) : '';
-  return (
-    <HitTarget
-      filled={programme !== undefined}
-      label={programme ? programmeHitLabel(programme) : ''}
-      onTap={() => programme && onTap(programme)}
-    >
-      <FirstLine text={programme?.tag ?? ''} />
-      <HitText kind="detail" text={hosts} />
-    </HitTarget>
-  );
+const programmeHit = (programme: SearchProgramme): HitContent => ({
+  label: programmeHitLabel(programme),
+  title: programme.tag,
+  detail: hostsLine(programme),
+});
+const hostHit = (host: SearchHost): HitContent => ({
+  label: hostHitLabel(host.name),
+  title: host.name,
+  detail: '',
+  picture: avatarUrl(host.avatar),
+});
+const episodeHit = (episode: EpisodeHit): HitContent => ({
+  label: episodeHitLabel(episode),
+  title: hitTitle(episode),
+  detail: hitDetail(episode),
 });
 
-const HostHit = memo(function HostHit({ item: host, onTap }: Slot<SearchHost>) {
+/** Drawn again only when its count changes, not at every keystroke that changes its rows. */
+const Heading = memo(function Heading({ title, count }: { title: string; count: string }) {
   return (
-    <HitTarget
-      filled={host !== undefined}
-      label={host ? hostHitLabel(host.name) : ''}
-      onTap={() => host && onTap(host)}
-    >
-      <View style={styles.hostLine}>
-        {host && <HostAvatar uri={avatarUrl(host.avatar)} style={styles.avatar} />}
-        <HitText kind="name" text={host?.name ?? ''} />
-      </View>
-    </HitTarget>
+    <View style={styles.heading}>
+      <Text style={styles.headingText} accessibilityRole="header">
+        {title}
+      </Text>
+      <Text style={styles.count} aria-hidden>
+        {count}
+      </Text>
+    </View>
   );
 });
-
-const EpisodeHitView = memo(
-  function EpisodeHitView({ item: episode, onTap }: Slot<EpisodeHit>) {
-    return (
-      <HitTarget
-        filled={episode !== undefined}
-        label={episode ? episodeHitLabel(episode) : ''}
-        onTap={() => episode && onTap(episode)}
-      >
-        <FirstLine text={episode ? hitTitle(episode) : ''} />
-        <HitText kind="detail" text={episode ? hitDetail(episode) : ''} />
-      </HitTarget>
-    );
-  },
-  // Each search gives its episodes as new records: a row that stays from one keystroke to the
-  // next is drawn again only when what it shows has changed.
-  (before, after) =>
-    before.onTap === after.onTap &&
-    before.item?.key === after.item?.key &&
-    before.item?.name === after.item?.name &&
-    before.item?.tag === after.item?.tag &&
-    before.item?.spokenDate === after.item?.spokenDate,
-);
 
 /**
  * A group's heading (its count beside it) and its places, hidden while none is filled. There
- * are always `places` of them, filled in order, so that the same views serve every keystroke.
+ * are always `places` of them, filled in order, so that the same rows serve every keystroke: an
+ * empty place is hidden, not taken away, for a later keystroke to fill, since making a row
+ * costs a phone's browser many times what changing its texts does.
  */
 function Group<T>({
   title,
   group,
   testID,
-  row,
+  hit,
+  withPicture = false,
+  onTap,
   drawn,
   places,
 }: {
   title: string;
   group: SearchGroup<T> | undefined;
   testID: string;
-  row(item: T | undefined, place: number): ReactNode;
+  hit(item: T): HitContent;
+  withPicture?: boolean;
+  onTap(item: T): void;
   /** How many of its rows are drawn yet. */
   drawn: number;
   places: number;
 }) {
   const filled = group ? Math.min(group.items.length, Math.max(drawn, 0)) : 0;
-  const rows: ReactNode[] = [];
-  for (let place = 0; place < Math.max(places, filled); place++) {
-    rows.push(row(place < filled ? group?.items[place] : undefined, place));
-  }
+  const hits: HitContent[] = [];
+  for (let place = 0; place < filled; place++) hits.push(hit(group!.items[place]));
+  const items = group?.items;
+  const tap = (place: number) => {
+    if (items && place < filled) onTap(items[place]);
+  };
   return (
     <View
       style={filled > 0 ? styles.group : hitStyles.gone}
       testID={filled > 0 ? testID : undefined}
     >
-      <View style={styles.heading}>
-        <Text style={styles.headingText} accessibilityRole="header">
-          {title}
-        </Text>
-        <Text style={styles.count} aria-hidden>
-          {group && filled > 0 ? groupCount(group.count, group.items.length) : ''}
-        </Text>
-      </View>
-      {rows}
+      <Heading
+        title={title}
+        count={group && filled > 0 ? groupCount(group.count, group.items.length) : ''}
+      />
+      <HitRows hits={hits} places={places} withPicture={withPicture} onTap={tap} />
     </View>
   );
 }
@@ -173,14 +151,16 @@ const MORE_ROWS = 20;
 function useRowsDrawn(results: SearchResults | null): [drawn: number, more: () => void] {
   const [asked, setAsked] = useState({ of: results, rows: FIRST_ROWS });
   const drawn = asked.of === results ? asked.rows : FIRST_ROWS;
+  // The same at every keystroke, so that the button is not drawn again for it.
+  const now = useLatest({ results, drawn });
   const more = useCallback(
-    () => setAsked({ of: results, rows: drawn + MORE_ROWS }),
-    [results, drawn],
+    () => setAsked({ of: now.current.results, rows: now.current.drawn + MORE_ROWS }),
+    [now],
   );
   return [drawn, more];
 }
 
-function MoreButton({ shown, onTap }: { shown: boolean; onTap(): void }) {
+const MoreButton = memo(function MoreButton({ shown, onTap }: { shown: boolean; onTap(): void }) {
   const tap = useTap(onTap);
   return (
     <Pressable
@@ -195,7 +175,113 @@ function MoreButton({ shown, onTap }: { shown: boolean; onTap(): void }) {
       <Text style={styles.moreText}>Visa fler avsnitt</Text>
     </Pressable>
   );
+});
+
+type Content = {
+  results: SearchResults | null;
+  status: string;
+  drawn: number;
+  more(): void;
+  onProgramme(programme: SearchProgramme): void;
+  onHost(host: SearchHost): void;
+  onEpisode(episode: EpisodeHit): void;
+};
+
+const ContentContext = createContext<Content | null>(null);
+
+/**
+ * The status and the groups: all that a keystroke changes. They come to it by context, so
+ * that the panel and its scroller around them are not drawn again at each keystroke.
+ */
+function ResultsContent() {
+  const { results, status, drawn, more, onProgramme, onHost, onEpisode } =
+    useContext(ContentContext)!;
+  const empty = results !== null && results.total === 0;
+  const programmes = results?.programmes.items.length ?? 0;
+  const hosts = results?.hosts.items.length ?? 0;
+  const episodesDrawn = drawn - programmes - hosts;
+  return (
+    <>
+      {/* Polite: a screen reader finishes what it says before it tells the new count. */}
+      <Text
+        style={empty ? styles.none : styles.status}
+        accessibilityLiveRegion="polite"
+        aria-live="polite"
+        testID="search-status"
+      >
+        {status}
+      </Text>
+      <Group
+        title="Program"
+        group={results?.programmes}
+        testID="search-programmes"
+        drawn={drawn}
+        places={SEARCH_LIMITS.programmes}
+        hit={programmeHit}
+        onTap={onProgramme}
+      />
+      <Group
+        title="Programledare"
+        group={results?.hosts}
+        testID="search-hosts"
+        drawn={drawn - programmes}
+        places={SEARCH_LIMITS.hosts}
+        hit={hostHit}
+        withPicture
+        onTap={onHost}
+      />
+      <Group
+        title="Avsnitt"
+        group={results?.episodes}
+        testID="search-episodes"
+        drawn={episodesDrawn}
+        places={FIRST_ROWS}
+        hit={episodeHit}
+        onTap={onEpisode}
+      />
+      <MoreButton
+        shown={results !== null && episodesDrawn < results.episodes.items.length}
+        onTap={more}
+      />
+    </>
+  );
 }
+
+const CONTENT = <ResultsContent />;
+
+const Panel = memo(function Panel({
+  shown,
+  returned,
+  scroller,
+  onGrab,
+}: {
+  shown: boolean;
+  returned: boolean;
+  scroller: RefObject<ScrollView | null>;
+  onGrab(): void;
+}) {
+  return (
+    <View
+      style={shown ? styles.panel : styles.unseen}
+      pointerEvents={shown ? 'auto' : 'none'}
+      {...reachProps(shown)}
+      testID="search-results"
+    >
+      <ScrollView
+        ref={scroller}
+        keyboardShouldPersistTaps="handled"
+        keyboardDismissMode={shown && !returned ? 'on-drag' : 'none'}
+        onTouchStart={onGrab}
+        onPointerDown={onGrab}
+        showsVerticalScrollIndicator={false}
+        style={FOCUS_ROOM}
+        contentContainerStyle={styles.content}
+      >
+        {CONTENT}
+      </ScrollView>
+    </View>
+  );
+});
 
 /**
  * The results as drawn from plain values: the three groups, and the count or "no matches".
@@ -214,11 +300,7 @@ export const SearchResultsView = memo(function SearchResultsView({
   useEffect(() => countCommit('SearchResultsView'));
   // Said again at each showing: the live region is kept, and a query typed again finds as much.
   const status = !shown ? '' : results ? resultsStatus(results) : 'Söker …';
-  const empty = results !== null && results.total === 0;
   const [drawn, more] = useRowsDrawn(results);
-  const programmes = results?.programmes.items.length ?? 0;
-  const hosts = results?.hosts.items.length ?? 0;
-  const episodesDrawn = drawn - programmes - hosts;
   // Each query starts at its top. The panel keeps its box while hidden, so that it can be
   // scrolled back then. A browser's scroll events, even those of that return, take the keyboard
   // away from the field as a drag does: only a finger or a pointer put on the results lets
@@ -234,68 +316,16 @@ export const SearchResultsView = memo(function SearchResultsView({
     if (!shown) scroller.current?.scrollTo({ y: 0, animated: false });
   }, [shown]);
   const grabbed = useCallback(() => setReturned(false), []);
+  const content = useMemo(
+    () => ({ results, status, drawn, more, onProgramme, onHost, onEpisode }),
+    [results, status, drawn, more, onProgramme, onHost, onEpisode],
+  );
   return (
-    <View
-      style={shown ? styles.panel : styles.unseen}
-      pointerEvents={shown ? 'auto' : 'none'}
-      {...reachProps(shown)}
-      testID="search-results"
-    >
-      <ScrollView
-        ref={scroller}
-        keyboardShouldPersistTaps="handled"
-        keyboardDismissMode={shown && !returned ? 'on-drag' : 'none'}
-        onTouchStart={grabbed}
-        onPointerDown={grabbed}
-        showsVerticalScrollIndicator={false}
-        style={FOCUS_ROOM}
-        contentContainerStyle={styles.content}
-      >
-        {/* Polite: a screen reader finishes what it says before it tells the new count. */}
-        <Text
-          style={empty ? styles.none : styles.status}
-          accessibilityLiveRegion="polite"
-          aria-live="polite"
-          testID="search-status"
-        >
-          {status}
-        </Text>
-        <Group
-          title="Program"
-          group={results?.programmes}
-          testID="search-programmes"
-          drawn={drawn}
-          places={SEARCH_LIMITS.programmes}
-          row={(programme, place) => (
-            <ProgrammeHit key={place} item={programme} onTap={onProgramme} />
-          )}
-        />
-        <Group
-          title="Programledare"
-          group={results?.hosts}
-          testID="search-hosts"
-          drawn={drawn - programmes}
-          places={SEARCH_LIMITS.hosts}
-          row={(host, place) => <HostHit key={place} item={host} onTap={onHost} />}
-        />
-        <Group
-          title="Avsnitt"
-          group={results?.episodes}
-          testID="search-episodes"
-          drawn={episodesDrawn}
-          places={FIRST_ROWS}
-          row={(episode, place) => <EpisodeHitView key={place} item={episode} onTap={onEpisode} />}
-        />
-        <MoreButton
-          shown={results !== null && episodesDrawn < results.episodes.items.length}
-          onTap={more}
-        />
-      </ScrollView>
-    </View>
+    <ContentContext.Provider value={content}>
+      <Panel shown={shown} returned={returned} scroller={scroller} onGrab={grabbed} />
+    </ContentContext.Provider>
   );
 });
-
-const AVATAR = norm(40);
 
 const more = {
   alignSelf: 'center',
@@ -339,14 +369,7 @@ const styles = StyleSheet.create({
   },
   headingText: { color: '#FFFFFF', fontFamily: 'FiraSans-700', fontSize: norm(18) },
   count: { color: 'rgba(255, 255, 255, 0.6)', fontFamily: 'FiraSans-400', fontSize: norm(13) },
-  hostLine: { flexDirection: 'row', alignItems: 'center' },
   more,
   morePressed: { ...more, backgroundColor: PRESSED_BACKGROUND },
   moreText: { color: '#FFFFFF', fontFamily: 'FiraSans-700', fontSize: norm(15) },
-  avatar: {
-    width: AVATAR,
-    height: AVATAR,
-    borderRadius: AVATAR / 2,
-    backgroundColor: 'rgba(255,255,255,0.08)',
-  },
 });

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
@@ -41,7 +42,8 @@ export const frame = StyleSheet.create({
   placeholder: { color: 'rgba(255,255,255,0.6)' },
 });
 
-export function MagnifierIcon() {
+/** Drawn once: the field around it is drawn again at every keystroke. */
+export const MagnifierIcon = memo(function MagnifierIcon() {
   return (
     <Svg width={ICON} height={ICON} viewBox="0 0 24 24" aria-hidden style={frame.icon}>
       <Path
@@ -50,4 +52,4 @@ export function MagnifierIcon() {
       />
     </Svg>
   );
-}
+});

@@ -28,10 +28,20 @@ export const HIT_TEXT = {
   name: { ...title, marginLeft: norm(12) },
 } as const;
 
+/** A host's picture beside its name. */
+export const HIT_PICTURE = {
+  width: norm(40),
+  height: norm(40),
+  borderRadius: norm(20),
+  backgroundColor: 'rgba(255,255,255,0.08)',
+} as const;
+
 const hit = { ...HIT_BOX, justifyContent: 'center' } as const;
 
 export const hitStyles = StyleSheet.create({
   hit,
   pressed: { ...hit, backgroundColor: PRESSED_BACKGROUND },
   gone: { display: 'none' },
+  hostLine: { flexDirection: 'row', alignItems: 'center' },
+  picture: HIT_PICTURE,
 });
