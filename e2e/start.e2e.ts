@@ -138,11 +138,21 @@ describe('the first tap on play, where sound may start by itself (as on a phone)
     // As a returning listener meets it: the page may play, the engine starts the stream, and the
     // finger already on its way to "Spela" lands a moment after the control changed.
     const page = await visit();
-    await page
-      .getByTestId('banner-play-pause')
-      .and(page.getByLabel('Pausa', { exact: true }))
-      .waitFor({ timeout: 30000 });
-    const at = await centre(page);
+    // Aimed before the turn, and pressed within a frame of it: "just after" is less than the
+    // half second the control gives a finger already on its way. Playwright's own wait for the
+    // label polls at intervals that alone came close to that half second.
+    const control = page.locator('#root [data-testid="banner-play-pause"]');
+    await control.waitFor({ timeout: 30000 });
+    const box = (await control.boundingBox())!;
+    const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await page.waitForFunction(
+      () =>
+        document
+          .querySelector('#root [data-testid="banner-play-pause"]')
+          ?.getAttribute('aria-label') === 'Pausa',
+      undefined,
+      { timeout: 30000, polling: 'raf' },
+    );
     await page.mouse.click(at.x, at.y);
     await hearsTheStream(page, (await soundPosition(page)) + 1.5);
     expect(await playPause(page).getAttribute('aria-label')).toBe('Pausa');
