@@ -55,18 +55,7 @@ describe("the browser's back button in the programme browser", () => {
     });
     // Back, then one step back in the order, where the grid lies just before the list, and
     // open that card while the list still fades out: keys as quick as a practised hand's.
-    await keys.press('Enter');
-    // The grid takes keys again as soon as the back press is handled: a busy page may take
-    // longer than a practised hand's pause for that, and Tab would pass over the grid.
-    await page.waitForFunction(
-      () => {
-        const card = document.querySelector('[data-testid="programme-featured"]');
-        return card !== null && card.closest('[inert]') === null;
-      },
-      undefined,
-      { timeout: 5000, polling: 'raf' },
-    );
-    for (const key of ['Shift+Tab', 'Enter'] as const) {
+    for (const key of ['Enter', 'Shift+Tab', 'Enter'] as const) {
       await keys.press(key);
       await page.waitForTimeout(40);
     }
